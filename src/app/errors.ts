@@ -1,0 +1,25 @@
+import type { App, ComponentPublicInstance } from 'vue'
+import type { Router } from 'vue-router'
+import { log } from '@/core/log'
+import { crashRecord, toCrashRecord } from './crash'
+
+function statusOf(error: unknown): number | undefined {
+  const response = (error as { response?: { status?: unknown } } | null)?.response
+  return typeof response?.status === 'number' ? response.status : undefined
+}
+
+/** What escapes a screen: a 401 signs the user out, anything else opens the crash screen. */
+export function handleGlobalError(router: Router, error: unknown, screen: ComponentPublicInstance | null | undefined, where: string): void {
+  log.error('ERROR', error, where, (error as { response?: unknown } | null)?.response)
+  if (!error || !screen) return
+  if (statusOf(error) === 401) {
+    void router.push('/logout')
+    return
+  }
+  crashRecord.value = toCrashRecord(error)
+  void router.push('/crash')
+}
+
+export function installErrorHandler(app: App, router: Router): void {
+  app.config.errorHandler = (error, screen, where) => handleGlobalError(router, error, screen, where)
+}

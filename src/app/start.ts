@@ -1,0 +1,59 @@
+import { createApp } from 'vue'
+import { appapi, authapi, setApiKeySource } from '@/core/api'
+import { createAppStore, storeKey } from '@/core/store'
+import { createAppRouter, installGuards } from '@/core/navigation'
+import { log } from '@/core/log'
+import { registerControls } from '@/controls'
+import { getPlatform } from '@/platform'
+import KelvoraApp from './KelvoraApp.vue'
+import { installErrorHandler } from './errors'
+import { openAppUrl } from './deep-links'
+import { confirm, handleUpdateError } from './dialogs'
+
+/** Runs once per launch, top to bottom. Nothing is done at exit: every commit has already written the state. */
+export function startApp(): void {
+  const platform = getPlatform()
+  const onPhone = platform.name !== 'web'
+
+  if (onPhone) {
+    platform.systemBars.useCustomColours().catch((error: unknown) => log.warn('system bar colours failed', error))
+    platform.device
+      .getInfo()
+      .then(async () => {
+        if (platform.name === 'android') await platform.systemBars.setStatusBar({ background: '#211F5C' })
+        if (platform.name === 'ios') {
+          await platform.systemBars.setStatusBar({ background: '#211F5C', style: 'DARK' })
+          await platform.keyboard.showAccessoryBar()
+        }
+      })
+      .catch((error: unknown) => log.warn('device information failed', error))
+  }
+
+  const app = createApp(KelvoraApp)
+
+  // The store exists before the router because the pairing-link redirect reads installer mode from it.
+  const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
+  setApiKeySource(() => store.state.session.credentials?.apiKey)
+
+  const router = createAppRouter(store)
+  app.provide('appapi', appapi)
+  app.provide('authapi', authapi)
+  app.use(router)
+  registerControls(app)
+  app.provide(storeKey, store)
+  app.provide('handleUpdateError', handleUpdateError)
+  installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
+
+  platform.lifecycle.on('appUrlOpen', (event) => openAppUrl(router, event?.url))
+  app.provide('confirm', confirm)
+  installErrorHandler(app, router)
+  window.addEventListener('unhandledrejection', (event) => log.error('ERROR', event.reason, 'unhandled rejection'))
+
+  platform.lifecycle.on('resume', () => {
+    void store.commit('setLastAppActive')
+  })
+
+  if (!onPhone) log.info('Push notifications not initialized - not a mobile platform')
+
+  app.mount('#app')
+}

@@ -1,0 +1,190 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ApiClient, ApiError } from './client'
+import * as endpoints from './endpoints'
+
+interface Sent {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+function fakeService(answer: { status?: number; body?: unknown } = {}) {
+  const sent: Sent[] = []
+  const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    sent.push({
+      url: String(url),
+      method: init?.method ?? 'GET',
+      headers: { ...(init?.headers as Record<string, string>) },
+      body: init?.body === undefined ? undefined : JSON.parse(String(init.body)),
+    })
+    const status = answer.status ?? 200
+    const text = answer.body === undefined ? '' : JSON.stringify(answer.body)
+    return new Response(status === 204 ? null : text, { status })
+  })
+  return { sent, fetch: fetch as unknown as typeof globalThis.fetch }
+}
+
+const BASE = 'https://service.test/v2'
+
+function client(answer?: { status?: number; body?: unknown }, apiKey: string | null = 'secret-key') {
+  const service = fakeService(answer ?? { body: [{ id: 1 }] })
+  return { api: new ApiClient(BASE, { fetch: service.fetch, apiKey: () => apiKey }), sent: service.sent }
+}
+
+type Call = (api: ApiClient) => Promise<unknown>
+
+describe('endpoint catalogue', () => {
+  it.each<[string, Call, string, string, unknown]>([
+    ['fetchSelf', (api) => endpoints.fetchSelf(api), 'GET', '/self', undefined],
+    ['fetchSettings', (api) => endpoints.fetchSettings(api), 'GET', '/self/settings', undefined],
+    [
+      'patchSettings',
+      (api) => endpoints.patchSettings(api, 7, { firstName: 'Ann' }),
+      'PATCH',
+      '/self/settings',
+      [{ id: 7, patch: { op: 'replace', path: 'firstName', value: 'Ann' } }],
+    ],
+    ['fetchTos', (api) => endpoints.fetchTos(api), 'GET', '/self/tos', undefined],
+    ['acceptTos', (api) => endpoints.acceptTos(api, 2), 'PUT', '/self/tos?id=2', undefined],
+    ['fetchLocalization', (api) => endpoints.fetchLocalization(api), 'GET', '/localization', undefined],
+    ['verifyAuth', (api) => endpoints.verifyAuth(api), 'GET', '/auth/verify', undefined],
+    ['fetchDevices', (api) => endpoints.fetchDevices(api, [12, 15]), 'GET', '/devices?id=12&id=15&inlineAddress=true', undefined],
+    [
+      'patchDevices',
+      (api) => endpoints.patchDevices(api, 5, { userDescription: 'Garage' }),
+      'PATCH',
+      '/devices',
+      [{ id: 5, patch: { op: 'replace', path: 'userDescription', value: 'Garage' } }],
+    ],
+    ['fetchInfoCenter', (api) => endpoints.fetchInfoCenter(api, 5), 'GET', '/devices/5/infocenter', undefined],
+    ['fetchAdvanced', (api) => endpoints.fetchAdvanced(api, 5), 'GET', '/devices/5/advanced', undefined],
+    [
+      'patchAdvanced',
+      (api) => endpoints.patchAdvanced(api, 5, { setpoint: 55 }),
+      'PATCH',
+      '/devices/advanced',
+      [{ id: 5, patch: { op: 'replace', path: 'setpoint', value: 55 } }],
+    ],
+    ['fetchWater', (api) => endpoints.fetchWater(api, 5), 'GET', '/devices/5/water', undefined],
+    ['fetchEnergy', (api) => endpoints.fetchEnergy(api, 5), 'GET', '/devices/5/energy', undefined],
+    ['putBoost', (api) => endpoints.putBoost(api, 5, 'S', 'E'), 'PUT', '/devices/5/boost', { start: 'S', end: 'E' }],
+    ['clearBoost', (api) => endpoints.clearBoost(api, 5), 'DELETE', '/devices/5/boost', undefined],
+    ['putAway', (api) => endpoints.putAway(api, 5, 'S', 'E'), 'PUT', '/devices/5/away', { start: 'S', end: 'E' }],
+    ['clearAway', (api) => endpoints.clearAway(api, 5), 'DELETE', '/devices/5/away', undefined],
+    ['fetchTimer', (api) => endpoints.fetchTimer(api, 5), 'GET', '/devices/5/timer', undefined],
+    ['putTimer', (api) => endpoints.putTimer(api, 5, { entries: [] }), 'PUT', '/devices/5/timer', { entries: [] }],
+    ['fetchSelectedTouRate', (api) => endpoints.fetchSelectedTouRate(api, 5), 'GET', '/devices/5/tou/selected', undefined],
+    ['selectTouRate', (api) => endpoints.selectTouRate(api, 5, 9), 'PUT', '/devices/5/tou/selected', { touRateId: 9 }],
+    ['fetchTouRates', (api) => endpoints.fetchTouRates(api), 'GET', '/devices/tou/rates', undefined],
+    ['saveTouRate', (api) => endpoints.saveTouRate(api, 5, { name: 'R' }), 'PUT', '/devices/tou/rates', { name: 'R', associateDeviceId: 5 }],
+    ['inviteUser', (api) => endpoints.inviteUser(api, 5, 'a@b.c'), 'PUT', '/devices/5/invite', { destinationEmail: 'a@b.c' }],
+    ['lookupPairingCode', (api) => endpoints.lookupPairingCode(api, 'ABC123'), 'GET', '/devices/activate/ABC123', undefined],
+    [
+      'activateDevice',
+      (api) => endpoints.activateDevice(api, 'ABC123', true),
+      'PUT',
+      '/devices/activate/ABC123?pairToRequestingUser=true',
+      { browser_tz: Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC' },
+    ],
+    [
+      'activateDevice with a fleet',
+      (api) => endpoints.activateDevice(api, 'ABC123', false, 4),
+      'PUT',
+      '/devices/activate/ABC123?pairToRequestingUser=false&setFleet=4',
+      { browser_tz: Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC' },
+    ],
+    ['fetchCountries', (api) => endpoints.fetchCountries(api), 'GET', '/countries', undefined],
+    ['fcmRegister without a flag', (api) => endpoints.fcmRegister(api, 'T'), 'PUT', '/self/fcm/register', { token: 'T' }],
+    ['fcmRegister with a flag', (api) => endpoints.fcmRegister(api, 'T', false), 'PUT', '/self/fcm/register', { token: 'T', leakEnabled: false }],
+    ['fcmRevoke', (api) => endpoints.fcmRevoke(api, 'T'), 'PUT', '/self/fcm/revoke', { token: 'T' }],
+    ['fcmStatus', (api) => endpoints.fcmStatus(api, 'T'), 'PUT', '/self/fcm/status', { token: 'T' }],
+    [
+      'dispatchDeleteAccount',
+      (api) => endpoints.dispatchDeleteAccount(api, 7),
+      'POST',
+      '/jobs?waitForStatus=true',
+      { command: 'DeleteUserV1', parameters: { userId: 7 } },
+    ],
+  ])('%s sends %s %s', async (_name, call, method, path, body) => {
+    const { api, sent } = client()
+    await call(api)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].method).toBe(method)
+    expect(sent[0].url).toBe(BASE + path)
+    expect(sent[0].body).toEqual(body)
+    expect(sent[0].headers.Authorization).toBe('Bearer secret-key')
+    expect('Content-Type' in sent[0].headers).toBe(body !== undefined)
+  })
+
+  it('turns an empty device list into "device not found"', async () => {
+    const { api } = client({ body: [] })
+    await expect(endpoints.fetchDevices(api, [3])).rejects.toThrow('device not found')
+  })
+
+  it('gives null for a pairing code the service does not know', async () => {
+    const { api } = client({ status: 404, body: { error: 'unknown' } })
+    await expect(endpoints.lookupPairingCode(api, 'ZZZZZZ')).resolves.toBeNull()
+  })
+
+  it('copies the job record of an account deletion', async () => {
+    const { api } = client({ body: { jobId: 'j1', status: 'done', result: { ok: true }, extra: 1 } })
+    await expect(endpoints.dispatchDeleteAccount(api, 7)).resolves.toEqual({ jobId: 'j1', status: 'done', result: { ok: true } })
+  })
+})
+
+describe('ApiClient', () => {
+  it('appends params to a url that already carries a query, encoding keys and values', async () => {
+    const { api, sent } = client()
+    const response = await api.request({ url: 'a b/x?y=1', params: { 'k&': 'v w', flag: true, n: [1, 2] } })
+    expect(sent[0].url).toBe(`${BASE}/a%20b/x?y=1&k%26=v%20w&flag=true&n=1&n=2`)
+    expect(response.config.params).toEqual({})
+  })
+
+  it('keeps escapes already present and the characters that carry meaning', async () => {
+    const { api, sent } = client()
+    await api.get('/p%2Fq/ü?a=1+2,3:4')
+    expect(sent[0].url).toBe(`${BASE}/p%2Fq/%C3%BC?a=1+2,3:4`)
+  })
+
+  it('adds no Authorization when signed out but keeps what a guard copied into the defaults', async () => {
+    const { api, sent } = client(undefined, null)
+    await api.get('/self')
+    expect(sent[0].headers.Authorization).toBeUndefined()
+    api.setBearer('earlier')
+    await api.get('/self')
+    expect(sent[1].headers.Authorization).toBe('Bearer earlier')
+  })
+
+  it('fails on a non-2xx answer with status and response, and succeeds on 204 with empty data', async () => {
+    const denied = client({ status: 401, body: { error: 'no' } })
+    const failure = await denied.api.get('/self').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect((failure as ApiError).status).toBe(401)
+    expect((failure as ApiError).response.status).toBe(401)
+    expect((failure as ApiError).response.data).toEqual({ error: 'no' })
+
+    const empty = client({ status: 204 })
+    await expect(empty.api.delete('/devices/1/boost')).resolves.toMatchObject({ status: 204, data: null })
+  })
+
+  it('leaves out members without a value and writes dates as ISO text', async () => {
+    const { api, sent } = client()
+    await api.put('/x', { a: undefined, b: null, when: new Date('2024-01-02T03:04:05.000Z') })
+    expect(sent[0].body).toEqual({ b: null, when: '2024-01-02T03:04:05.000Z' })
+  })
+})
+
+describe('toPatchList', () => {
+  it('flattens records and lists one level and drops null members', () => {
+    expect(
+      endpoints.toPatchList({ firstName: 'Ann', address: { city: 'Oslo', postalCode: '0150' }, lastName: null, days: [1, 2] }),
+    ).toEqual([
+      ['firstName', 'Ann'],
+      ['address.city', 'Oslo'],
+      ['address.postalCode', '0150'],
+      ['days.0', 1],
+      ['days.1', 2],
+    ])
+  })
+})

@@ -1,0 +1,8 @@
+export { createAppStore, serializeState, storeKey, useAppStore, STATE_KEY, CREDENTIALS_KEY } from './store'
+export type { StoreAdapter, StoreDependencies } from './store'
+export { freshnessOf, withRetry, MAX_AGE_MS, RETRY_TRIES, RETRY_WAIT_MS } from './freshness'
+export type { Freshness } from './freshness'
+export { LOAD_FAILED_TOAST } from './actions'
+export type { ActionName, ActionPayloads } from './actions'
+export type { MutationName, MutationPayloads } from './mutations'
+export * from './state'

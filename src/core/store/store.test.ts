@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ApiClient } from '@/core/api/client'
+import { createTestPlatform, type TestPlatform } from '@/platform/testing'
+import { loggedLines } from '@/test-setup'
+import { createAppStore, CREDENTIALS_KEY, STATE_KEY, type StoreAdapter } from './index'
+import { freshnessOf, withRetry } from './freshness'
+
+type Handler = (url: URL, init: RequestInit) => { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>
+
+/** A fake service keyed by "METHOD /path"; every request is recorded. */
+function fakeApi(routes: Record<string, Handler>, apiKey?: () => string | undefined) {
+  const requests: { method: string; url: URL; authorization?: string }[] = []
+  const fetch = async (input: string | URL | Request, init: RequestInit = {}) => {
+    const url = new URL(String(input))
+    const method = init.method ?? 'GET'
+    requests.push({ method, url, authorization: (init.headers as Record<string, string>).Authorization })
+    const handler = routes[`${method} ${url.pathname.replace('/v2', '')}`]
+    if (!handler) return new Response('{}', { status: 404 })
+    const answer = await handler(url, init)
+    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), { status: answer.status ?? 200 })
+  }
+  return { requests, api: new ApiClient('https://service.test/v2', { fetch: fetch as typeof globalThis.fetch, apiKey }) }
+}
+
+function makeStore(platform: TestPlatform, api: ApiClient): StoreAdapter {
+  return createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi: api, toast: platform.toast })
+}
+
+const SELF = { user: { id: 9 }, pairedDeviceIds: [1, 2], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
+
+let platform: TestPlatform
+beforeEach(() => {
+  platform = createTestPlatform()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('freshness', () => {
+  const now = Date.parse('2024-05-01T12:00:00Z')
+  it.each([
+    ['no leaf', {}, false, 'never'],
+    ['a leaf 30000 ms old', { device: { '1': { loadWater: new Date(now - 30_000) } } }, false, 'fresh'],
+    ['a leaf 30001 ms old', { device: { '1': { loadWater: new Date(now - 30_001) } } }, false, 'stale'],
+    ['a leaf read back from storage', { device: { '1': { loadWater: new Date(now).toISOString() } } }, false, 'stale'],
+    ['any leaf while refreshing', { device: { '1': { loadWater: new Date(now) } } }, true, 'stale'],
+    ['no leaf while refreshing', {}, true, 'stale'],
+  ])('%s is %s', (_case, lastFetch, refreshing, expected) => {
+    expect(freshnessOf({ lastFetch, refreshing }, 1, 'loadWater', 'device', 30_000, now)).toBe(expected)
+  })
+})
+
+describe('withRetry', () => {
+  it('tries three times 200 ms apart, then passes on the last failure', async () => {
+    vi.useFakeTimers()
+    const operation = vi.fn().mockRejectedValueOnce(new Error('one')).mockRejectedValueOnce(new Error('two')).mockRejectedValue(new Error('three'))
+    const outcome = withRetry(operation).catch((error: Error) => error.message)
+    expect(operation).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(operation).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(operation).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(operation).toHaveBeenCalledTimes(3)
+    await expect(outcome).resolves.toBe('three')
+  })
+})
+
+describe('load pattern', () => {
+  it('waits when never loaded, does nothing when fresh, reloads in the background when refreshing', async () => {
+    let answer = { ...SELF }
+    const { api, requests } = fakeApi({
+      'GET /self': () => ({ body: answer }),
+      'GET /localization': () => ({ body: { tokens: ['US'] } }),
+      'GET /self/tos': () => ({ body: { tosId: 2, tosContent: '<p>x</p>', accepted: true } }),
+    })
+    const store = makeStore(platform, api)
+    await store.dispatch('getSelf', api)
+    expect(store.state.app.self?.user.id).toBe(9)
+    expect(store.state.app.localizationTokens).toEqual(['US'])
+    expect(requests).toHaveLength(3)
+
+    await store.dispatch('getSelf', api)
+    expect(requests).toHaveLength(3)
+
+    answer = { ...SELF, pairedDeviceIds: [1] }
+    await store.commit('setRefreshing', true)
+    await store.dispatch('getSelf', api)
+    // Returned at once; the cached copy stays until the background load commits.
+    expect(store.state.app.self?.pairedDeviceIds).toEqual([1, 2])
+    await vi.waitFor(() => expect(store.state.app.self?.pairedDeviceIds).toEqual([1]))
+  })
+
+  it('commits nothing of getSelf unless all three loads succeed', async () => {
+    vi.useFakeTimers()
+    const { api, requests } = fakeApi({
+      'GET /self': () => ({ body: SELF }),
+      'GET /localization': () => ({ body: { tokens: ['US'] } }),
+      'GET /self/tos': () => ({ status: 503 }),
+    })
+    const store = makeStore(platform, api)
+    const outcome = store.dispatch('getSelf', api).catch((error: { status: number }) => error.status)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(outcome).resolves.toBe(503)
+    expect(requests.filter((r) => r.url.pathname.endsWith('/tos'))).toHaveLength(3)
+    expect(store.state.app.self).toBeNull()
+    expect(store.state.app.localizationTokens).toEqual([])
+  })
+
+  it('shows the toast when a background reload fails and keeps the cached copy', async () => {
+    vi.useFakeTimers()
+    const { api } = fakeApi({ 'GET /devices/4/water': () => ({ status: 500 }) })
+    const store = makeStore(platform, api)
+    await store.restored
+    await store.commit('setWater', { deviceId: 4, water: { fraction: 0.5 } })
+    store.state.app.lastFetch = { device: { '4': { loadWater: '2024-01-01T00:00:00.000Z' } } }
+    await store.dispatch('loadWater', { api, deviceId: 4 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.toasts).toEqual(['Load failed, information may be outdated'])
+    expect(store.state.device.devices[4].water).toEqual({ fraction: 0.5 })
+  })
+})
+
+describe('device loads', () => {
+  it('loadDevice asks only for the ids that are not fresh, in one request', async () => {
+    const { api, requests } = fakeApi({
+      'GET /devices': (url) => ({ body: url.searchParams.getAll('id').map((id) => ({ id: Number(id), dsn: `D${id}` })) }),
+    })
+    const store = makeStore(platform, api)
+    await store.restored
+    await store.commit('setLastFetch', { resourceId: 1, resourceModel: 'device', resourceName: 'loadDevice' })
+    store.state.app.lastFetch.device['2'] = { loadDevice: '2024-01-01T00:00:00.000Z' }
+    await store.dispatch('loadDevice', { api, deviceIds: [1, 2, 3] })
+    expect(requests).toHaveLength(1)
+    expect(requests[0].url.search).toBe('?id=2&id=3&inlineAddress=true')
+    expect(store.state.device.devices[3].record?.dsn).toBe('D3')
+
+    await store.dispatch('loadDevice', { api, deviceIds: [1, 2, 3] })
+    expect(requests).toHaveLength(1)
+  })
+
+  it('loadDeviceState clears the loading marks after a failure and passes it on', async () => {
+    vi.useFakeTimers()
+    const { api } = fakeApi({
+      'GET /devices': () => ({ body: [{ id: 5, dsn: 'D5' }] }),
+      'GET /devices/5/infocenter': () => ({ body: { currentMode: { type: 'inactive' }, records: [], title: 'Offline', extra: 1 } }),
+      'GET /devices/5/advanced': () => ({ status: 500 }),
+      'GET /devices/5/water': () => ({ body: { fraction: 0.2 } }),
+    })
+    const store = makeStore(platform, api)
+    const outcome = store.dispatch('loadDeviceState', { api, deviceIds: ['5'] }).catch((error: { status: number }) => error.status)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(outcome).resolves.toBe(500)
+    expect(store.state.device.loading).toEqual([])
+    expect(store.state.device.devices[5]).toMatchObject({
+      online: false,
+      infocenter: { currentMode: { type: 'inactive' }, records: [], title: 'Offline' },
+      water: { fraction: 0.2 },
+    })
+    expect(store.state.device.devices[5].infocenter).not.toHaveProperty('extra')
+  })
+
+  it('leaves online absent for an answer without a current mode', async () => {
+    const { api } = fakeApi({ 'GET /devices/6/infocenter': () => ({ body: { records: [] } }) })
+    const store = makeStore(platform, api)
+    await store.dispatch('loadInfoCenter', { api, deviceId: 6 })
+    expect('online' in store.state.device.devices[6]).toBe(false)
+  })
+})
+
+describe('persistence', () => {
+  it.each([
+    ['valid stored text', JSON.stringify({ app: { online: true, extraField: 1 }, session: { showIntro: false }, other: { x: 1 } }), { online: true, extraField: 1, routerHistory: [] }, false],
+    ['nothing stored', null, { online: false }, null],
+    ['text that is not JSON', '{not json', { online: false }, null],
+  ])('restores from %s and raises restored', async (_case, stored, expectedApp, expectedShowIntro) => {
+    if (stored !== null) platform.stored.set(STATE_KEY, stored)
+    const { api } = fakeApi({})
+    const store = makeStore(platform, api)
+    await store.restored
+    expect(store.state.app).toMatchObject(expectedApp)
+    expect(store.state.session.showIntro).toBe(expectedShowIntro)
+    expect('other' in store.state).toBe(false)
+  })
+
+  it('keeps the service key out of the state document and the log, and restores it from its own key', async () => {
+    const { api } = fakeApi({ 'PUT /self/fcm/revoke': () => ({ status: 500 }) })
+    const store = makeStore(platform, api)
+    await store.restored
+    await store.commit('setCurrentFcmToken', 'push-token')
+    await store.commit('loginUser', {
+      user: { uid: 'u1', displayName: null, email: 'a@b.c', emailVerified: true, phoneNumber: null, isAnonymous: false, providerId: 'firebase' },
+      creds: { apiKey: 'the-secret-key' },
+    })
+    expect(platform.stored.get(STATE_KEY)).not.toContain('the-secret-key')
+    expect(JSON.parse(platform.secretsStored.get(CREDENTIALS_KEY) ?? '{}')).toEqual({ apiKey: 'the-secret-key' })
+
+    const again = makeStore(platform, api)
+    await again.restored
+    expect(again.state.session.credentials?.apiKey).toBe('the-secret-key')
+
+    await store.commit('logoutUser')
+    await vi.waitFor(() => expect(loggedLines.some((line) => line.text.includes('revokeFcmToken'))).toBe(true))
+    expect(JSON.stringify(loggedLines)).not.toContain('the-secret-key')
+    expect(platform.secretsStored.has(CREDENTIALS_KEY)).toBe(false)
+    expect(platform.stored.get(STATE_KEY)).not.toContain('the-secret-key')
+  })
+
+  it('sends the revoke with the key of the user who is signing out', async () => {
+    let store: StoreAdapter | undefined
+    const { api, requests } = fakeApi({ 'PUT /self/fcm/revoke': () => ({ status: 204 }) }, () => store?.state.session.credentials?.apiKey)
+    store = makeStore(platform, api)
+    await store.restored
+    await store.commit('setCurrentFcmToken', 'push-token')
+    await store.commit('loginUser', {
+      user: { uid: 'u1', displayName: null, email: null, emailVerified: false, phoneNumber: null, isAnonymous: false, providerId: 'firebase' },
+      creds: { apiKey: 'leaving-key' },
+    })
+    requests.length = 0
+    await store.commit('logoutUser')
+    expect(requests[0]).toMatchObject({ method: 'PUT', authorization: 'Bearer leaving-key' })
+    expect(store.state.session.credentials).toBeNull()
+    expect(store.state.app.lastFetch).toEqual({})
+  })
+})
+
+describe('mutations', () => {
+  it('cuts the router history back to an earlier visit of the same path', async () => {
+    const store = makeStore(platform, fakeApi({}).api)
+    for (const fullPath of ['/landing', '/infocenter/5', '/advanced/5']) {
+      await store.commit('recordRouterEvent', { name: fullPath === '/landing' ? 'Landing' : 'x', fullPath })
+    }
+    await store.commit('recordRouterEvent', { name: 'infocenter', fullPath: '/infocenter/5?tab=1' })
+    expect(store.state.app.routerHistory).toEqual(['/landing', '/infocenter/5?tab=1'])
+    await store.commit('recordRouterEvent', { name: 'Landing', fullPath: '/landing' })
+    expect(store.state.app.routerHistory).toEqual(['/landing'])
+  })
+
+  it.each([
+    [{ resourceId: 0, resourceModel: 'device', resourceName: 'loadWater' }, 'error in setLastFetch: resourceId, resourceModel, and resourceName must be set. Got: 0, device, loadWater'],
+    [{ resourceId: 3, resourceModel: 'device', resourceName: '' }, 'error in setLastFetch: resourceId, resourceModel, and resourceName must be set. Got: 3, device, '],
+  ] as const)('setLastFetch refuses %o without writing', async (key, message) => {
+    const store = makeStore(platform, fakeApi({}).api)
+    await store.restored
+    expect(() => store.commit('setLastFetch', key as never)).toThrow(message)
+    expect(platform.stored.has(STATE_KEY)).toBe(false)
+  })
+
+  it('resetLastFetch names both members it needs', async () => {
+    const store = makeStore(platform, fakeApi({}).api)
+    expect(() => store.commit('resetLastFetch', { resourceModel: 'device' } as never)).toThrow(
+      'error in resetLastFetch: Both resourceId and resourceModel must be set. Got: undefined, device',
+    )
+  })
+
+  it('hands out notification ids from 0 and starts again after sign-out', async () => {
+    const store = makeStore(platform, fakeApi({}).api)
+    const fields = { timestamp: 1, title: 'Leak', type: 'leak', message: 'm' }
+    expect(await store.dispatch('addNotification', fields)).toBe(0)
+    expect(await store.dispatch('addNotification', fields)).toBe(1)
+    await store.commit('removeNotification', 42)
+    expect(store.state.session.notifications).toHaveLength(2)
+    expect(store.state.session.notificationBadgeVisible).toBe(true)
+    await store.commit('logoutUser')
+    expect(store.state.session.notificationBadgeVisible).toBe(false)
+    expect(await store.dispatch('addNotification', fields)).toBe(0)
+  })
+})

@@ -1,0 +1,151 @@
+import { inject, reactive, toRaw, type InjectionKey } from 'vue'
+import type { ApiClient } from '@/core/api/client'
+import type { Credentials } from '@/core/api/types'
+import { log } from '@/core/log'
+import type { PreferencesStore } from '@/platform/preferences'
+import type { SecretStore } from '@/platform/secrets'
+import { actions, LOAD_FAILED_TOAST, type ActionContext, type ActionName, type ActionPayloads, type ActionResult } from './actions'
+import { mutationsByModule, type MutationContext, type MutationName, type MutationPayloads, type PayloadArg } from './mutations'
+import { defaultState, MODULE_ORDER, type RootState } from './state'
+
+export const STATE_KEY = 'state'
+export const CREDENTIALS_KEY = 'credentials'
+
+export interface StoreAdapter {
+  readonly state: RootState
+  commit<K extends MutationName>(name: K, ...payload: PayloadArg<MutationPayloads[K]>): Promise<void>
+  dispatch<K extends ActionName>(name: K, ...payload: PayloadArg<ActionPayloads[K]>): Promise<ActionResult<K>>
+  /** Raised once the stored tree has been read and merged, or the attempt failed. */
+  readonly restored: Promise<void>
+}
+
+export interface StoreDependencies {
+  preferences: PreferencesStore
+  /** The service key is kept apart from the state document, in the platform keystore where there is one. */
+  secrets: SecretStore
+  appapi: ApiClient
+  toast: { show(text: string): Promise<void> }
+}
+
+/** The persisted document: the whole tree except the service key. */
+export function serializeState(state: RootState): string {
+  const raw = toRaw(state)
+  return JSON.stringify({ app: raw.app, device: raw.device, session: { ...raw.session, credentials: undefined } })
+}
+
+function mergeStored(target: RootState, stored: unknown): void {
+  if (typeof stored !== 'object' || stored === null) return
+  for (const module of MODULE_ORDER) {
+    const fields = (stored as Record<string, unknown>)[module]
+    if (typeof fields !== 'object' || fields === null) continue
+    Object.assign(target[module], fields)
+  }
+}
+
+function parseCredentials(text: string | null): Credentials | null {
+  if (!text) return null
+  try {
+    const credentials = JSON.parse(text) as Credentials | null
+    return credentials && typeof credentials.apiKey === 'string' ? credentials : null
+  } catch (error) {
+    log.error('Error parsing stored credentials:', error)
+    return null
+  }
+}
+
+export function createAppStore(deps: StoreDependencies): StoreAdapter {
+  const state = reactive(defaultState()) as RootState
+  let writtenCredentials: Credentials | null = null
+
+  function persist(): Promise<void> {
+    const text = serializeState(state)
+    const writes = [deps.preferences.set(STATE_KEY, text)]
+    const credentials = toRaw(state.session.credentials)
+    if (credentials !== writtenCredentials) {
+      writtenCredentials = credentials
+      writes.push(credentials ? deps.secrets.set(CREDENTIALS_KEY, JSON.stringify(credentials)) : deps.secrets.remove(CREDENTIALS_KEY))
+    }
+    return Promise.all(writes).then(
+      () => undefined,
+      // Not retried: the tree in memory keeps the change and the next commit writes it again.
+      (error: unknown) => log.error('Error writing stored state:', error),
+    )
+  }
+
+  const mutationContext: MutationContext = {
+    commit: (name, ...payload) => commit(name, ...payload),
+    dispatchInBackground(name, payload) {
+      dispatch(name, ...([{ api: deps.appapi, ...(payload as object) }] as PayloadArg<ActionPayloads[typeof name]>)).catch((error: unknown) =>
+        log.warn(`${name} did not complete`, error),
+      )
+    },
+  }
+
+  function commit<K extends MutationName>(name: K, ...payload: PayloadArg<MutationPayloads[K]>): Promise<void> {
+    const module = MODULE_ORDER.find((candidate) => name in mutationsByModule[candidate])
+    if (module) {
+      const mutation = mutationsByModule[module][name] as (s: unknown, p: unknown, c: MutationContext) => void
+      mutation(state[module], payload[0], mutationContext)
+    }
+    return persist()
+  }
+
+  let markRestored!: () => void
+  const restored = new Promise<void>((resolve) => (markRestored = resolve))
+
+  const context: ActionContext = {
+    state,
+    commit,
+    dispatch: (name, ...payload) => dispatch(name, ...payload),
+    restored,
+    appapi: deps.appapi,
+    showToastError: () => void deps.toast.show(LOAD_FAILED_TOAST),
+  }
+
+  function dispatch<K extends ActionName>(name: K, ...payload: PayloadArg<ActionPayloads[K]>): Promise<ActionResult<K>> {
+    const action = actions[name] as ((c: ActionContext, p: unknown) => Promise<ActionResult<K>>) | undefined
+    if (!action) return Promise.resolve(undefined as ActionResult<K>)
+    try {
+      return action(context, payload[0])
+    } catch (error) {
+      return Promise.reject(error)
+    }
+  }
+
+  async function restore(): Promise<void> {
+    const [stateText, credentialsText] = await Promise.all([
+      deps.preferences.get(STATE_KEY).catch((error: unknown) => {
+        log.error('Error reading stored state:', error)
+        return null
+      }),
+      deps.secrets.get(CREDENTIALS_KEY).catch((error: unknown) => {
+        log.error('Error reading stored credentials:', error)
+        return null
+      }),
+    ])
+    if (stateText) {
+      try {
+        mergeStored(state, JSON.parse(stateText))
+      } catch (error) {
+        log.error('Error parsing stored state:', error)
+      }
+    }
+    const credentials = parseCredentials(credentialsText)
+    if (credentials) {
+      state.session.credentials = credentials
+      writtenCredentials = toRaw(state.session.credentials)
+    }
+  }
+
+  restore().finally(markRestored)
+
+  return { state, commit, dispatch, restored }
+}
+
+export const storeKey: InjectionKey<StoreAdapter> = Symbol('store')
+
+export function useAppStore(): StoreAdapter {
+  const store = inject(storeKey)
+  if (!store) throw new Error('The app store is not installed')
+  return store
+}

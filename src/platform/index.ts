@@ -1,0 +1,70 @@
+import { detectPlatformName, type PlatformName } from './name'
+import { browserPreferences, capacitorPreferences, type PreferencesStore } from './preferences'
+import { keystoreSecrets, type SecretStore } from './secrets'
+import { browserDialogs, nativeDialogs, type Dialogs } from './dialogs'
+import { browserToast, nativeToast, type Toaster } from './toast'
+import { capacitorDevice, type DeviceInformation } from './device'
+import { capacitorLifecycle, type AppLifecycle } from './lifecycle'
+import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
+import { capacitorNetwork, type NetworkStatus } from './network'
+import { capacitorHaptics, type HapticFeedback } from './haptics'
+
+export type * from './name'
+export type * from './preferences'
+export type * from './secrets'
+export type * from './dialogs'
+export type * from './toast'
+export type * from './device'
+export type * from './lifecycle'
+export type * from './system-bars'
+export type * from './network'
+export type * from './haptics'
+
+/** Every phone facility the app uses, chosen once for the platform it runs on. */
+export interface Platform {
+  readonly name: PlatformName
+  preferences: PreferencesStore
+  secrets: SecretStore
+  dialogs: Dialogs
+  toast: Toaster
+  device: DeviceInformation
+  lifecycle: AppLifecycle
+  systemBars: SystemBars
+  keyboard: KeyboardControl
+  splash: Splash
+  network: NetworkStatus
+  haptics: HapticFeedback
+}
+
+function createPlatform(): Platform {
+  const name = detectPlatformName()
+  const native = name !== 'web'
+  const preferences = native ? capacitorPreferences : browserPreferences()
+  return {
+    name,
+    preferences,
+    // A browser has no keystore; the key gets a preferences entry of its own, apart from the state document.
+    secrets: native ? keystoreSecrets : preferences,
+    dialogs: native ? nativeDialogs : browserDialogs(),
+    toast: native ? nativeToast : browserToast(),
+    device: capacitorDevice,
+    lifecycle: capacitorLifecycle,
+    systemBars: capacitorSystemBars,
+    keyboard: capacitorKeyboard,
+    splash: capacitorSplash,
+    network: capacitorNetwork,
+    haptics: capacitorHaptics,
+  }
+}
+
+let current: Platform | undefined
+
+export function getPlatform(): Platform {
+  current ??= createPlatform()
+  return current
+}
+
+/** Tests install fakes here. */
+export function setPlatform(platform: Platform | undefined): void {
+  current = platform
+}

@@ -1,0 +1,78 @@
+import type { Platform, PlatformName } from './index'
+import type { LifecycleEvent, LifecyclePayloads } from './lifecycle'
+import type { AlertOptions, ConfirmOptions } from './dialogs'
+
+/** An in-memory platform for unit tests: records what the app asked for and lets a test raise events. */
+export interface TestPlatform extends Platform {
+  stored: Map<string, string>
+  secretsStored: Map<string, string>
+  alerts: AlertOptions[]
+  confirms: ConfirmOptions[]
+  /** The answer the next confirm dialogs give. */
+  confirmAnswer: boolean
+  toasts: string[]
+  emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
+  setConnected(connected: boolean): void
+}
+
+export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
+  const stored = new Map<string, string>()
+  const secretsStored = new Map<string, string>()
+  const listeners = new Map<LifecycleEvent, Set<(payload: never) => void>>()
+  const networkListeners = new Set<(connected: boolean) => void>()
+  let connected = true
+  const store = (map: Map<string, string>) => ({
+    get: async (key: string) => map.get(key) ?? null,
+    set: async (key: string, value: string) => void map.set(key, value),
+    remove: async (key: string) => void map.delete(key),
+  })
+  const platform: TestPlatform = {
+    name,
+    stored,
+    secretsStored,
+    alerts: [],
+    confirms: [],
+    confirmAnswer: true,
+    toasts: [],
+    preferences: store(stored),
+    secrets: store(secretsStored),
+    dialogs: {
+      alert: async (options) => void platform.alerts.push(options),
+      confirm: async (options) => {
+        platform.confirms.push(options)
+        return platform.confirmAnswer
+      },
+    },
+    toast: { show: async (text) => void platform.toasts.push(text) },
+    device: {
+      getInfo: async () => ({ platform: name, model: 'test', operatingSystem: name, osVersion: '1', manufacturer: 'test', isVirtual: true }),
+    },
+    lifecycle: {
+      on(event, handler) {
+        const set = listeners.get(event) ?? new Set()
+        listeners.set(event, set)
+        set.add(handler as (payload: never) => void)
+        return () => set.delete(handler as (payload: never) => void)
+      },
+    },
+    systemBars: { useCustomColours: async () => {}, setStatusBar: async () => {} },
+    keyboard: { showAccessoryBar: async () => {} },
+    splash: { hide: async () => {} },
+    network: {
+      connected: async () => connected,
+      onChange(handler) {
+        networkListeners.add(handler)
+        return () => networkListeners.delete(handler)
+      },
+    },
+    haptics: { impactMedium: async () => {} },
+    emit(event, payload) {
+      for (const handler of listeners.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)
+    },
+    setConnected(next) {
+      connected = next
+      for (const handler of networkListeners) handler(next)
+    },
+  }
+  return platform
+}

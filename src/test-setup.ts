@@ -1,0 +1,12 @@
+import { afterEach, beforeEach } from 'vitest'
+import { setLogSink, type LogLevel } from '@/core/log'
+
+/** Every line the app logged during the current test, for assertions (and kept off the console). */
+export const loggedLines: { level: LogLevel; text: string; details: unknown[] }[] = []
+
+beforeEach(() => {
+  loggedLines.length = 0
+  setLogSink((level, text, details) => loggedLines.push({ level, text, details }))
+})
+
+afterEach(() => setLogSink(null))
