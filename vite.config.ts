@@ -9,6 +9,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // bench/bundle reads the chunk graph from it.
+    manifest: true,
     // The modulepreload polyfill would add a script to the start-up path for browsers we do not target.
     modulePreload: { polyfill: false },
   },

@@ -266,3 +266,46 @@ describe('mutations', () => {
     expect(await store.dispatch('addNotification', fields)).toBe(0)
   })
 })
+
+describe('state document', () => {
+  it('matches a full serialisation after in-place and whole-field changes, without the key', async () => {
+    const store = makeStore(platform, fakeApi({}).api)
+    await store.restored
+    const plain = () => {
+      const tree = JSON.parse(JSON.stringify(store.state))
+      delete tree.session.credentials
+      return tree
+    }
+    await store.commit('setDevices', [{ id: 3, dsn: 'A' }, { id: 4, dsn: 'B' }])
+    await store.commit('setWater', { deviceId: 3, water: { fraction: 0.4 } })
+    await store.commit('recordRouterEvent', { name: 'x', fullPath: '/a' })
+    await store.commit('setLastFetch', { resourceId: 3, resourceModel: 'device', resourceName: 'loadWater' })
+    await store.commit('setDeviceOnline', { deviceId: 4, online: false })
+    await store.commit('loginUser', {
+      user: { uid: 'u', displayName: null, email: null, emailVerified: false, phoneNumber: null, isAnonymous: false, providerId: 'p' },
+      creds: { apiKey: 'k-123' },
+    })
+    await store.dispatch('addNotification', { timestamp: 1, title: 't', type: 'leak', message: 'm' })
+    delete store.state.device.devices[3]
+    await store.commit('setDeviceOnline', { deviceId: 4, online: true })
+    const stored = platform.stored.get(STATE_KEY) ?? ''
+    expect(JSON.parse(stored)).toEqual(plain())
+    expect(stored).not.toContain('k-123')
+  })
+
+  it('writes once for commits made in the same turn, holding the newest tree', async () => {
+    const store = makeStore(platform, fakeApi({}).api)
+    await store.restored
+    const writes: string[] = []
+    const set = platform.preferences.set
+    platform.preferences.set = async (key, value) => {
+      writes.push(value)
+      return set(key, value)
+    }
+    void store.commit('setOnline', true)
+    void store.commit('setSaveEnabled', true)
+    await store.commit('setRefreshing', true)
+    expect(writes).toHaveLength(1)
+    expect(JSON.parse(writes[0]).app).toMatchObject({ online: true, saveEnabled: true, refreshing: true })
+  })
+})

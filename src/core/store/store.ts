@@ -7,6 +7,7 @@ import type { SecretStore } from '@/platform/secrets'
 import { actions, LOAD_FAILED_TOAST, type ActionContext, type ActionName, type ActionPayloads, type ActionResult } from './actions'
 import { mutationsByModule, type MutationContext, type MutationName, type MutationPayloads, type PayloadArg } from './mutations'
 import { defaultState, MODULE_ORDER, type RootState } from './state'
+import { createStateSerializer } from './serialize'
 
 export const STATE_KEY = 'state'
 export const CREDENTIALS_KEY = 'credentials'
@@ -27,11 +28,6 @@ export interface StoreDependencies {
   toast: { show(text: string): Promise<void> }
 }
 
-/** The persisted document: the whole tree except the service key. */
-export function serializeState(state: RootState): string {
-  const raw = toRaw(state)
-  return JSON.stringify({ app: raw.app, device: raw.device, session: { ...raw.session, credentials: undefined } })
-}
 
 function mergeStored(target: RootState, stored: unknown): void {
   if (typeof stored !== 'object' || stored === null) return
@@ -57,9 +53,22 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   const state = reactive(defaultState()) as RootState
   let writtenCredentials: Credentials | null = null
 
+  const serializeState = createStateSerializer(state)
+  let pendingWrite: Promise<void> | null = null
+
+  /** Commits made in one turn of the event loop share one write, which holds the tree after the last of them. */
   function persist(): Promise<void> {
-    const text = serializeState(state)
-    const writes = [deps.preferences.set(STATE_KEY, text)]
+    pendingWrite ??= new Promise<void>((resolve) => {
+      queueMicrotask(() => {
+        pendingWrite = null
+        void write().then(resolve)
+      })
+    })
+    return pendingWrite
+  }
+
+  function write(): Promise<void> {
+    const writes = [deps.preferences.set(STATE_KEY, serializeState())]
     const credentials = toRaw(state.session.credentials)
     if (credentials !== writtenCredentials) {
       writtenCredentials = credentials
