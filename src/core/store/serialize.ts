@@ -1,4 +1,4 @@
-import { computed, effect, type ComputedRef } from 'vue'
+import { computed, effect, toRaw, type ComputedRef } from 'vue'
 import type { ModuleName, RootState } from './state'
 
 type Text = ComputedRef<string | undefined>
@@ -36,7 +36,8 @@ export function createStateSerializer(state: RootState): () => string {
   }
 
   function devicesText(): string {
-    const devices = state.device.devices
+    // Key lists are read from the raw objects: nothing here needs tracking, and the proxy's key trap is slow.
+    const devices = toRaw(state.device.devices)
     const ids = Object.keys(devices)
     for (const id of entryTexts.keys()) if (!(id in devices)) entryTexts.delete(id)
     const members = ids.map((id) => member(id, textOf(entryTexts, id, () => state.device.devices[id])))
@@ -44,7 +45,7 @@ export function createStateSerializer(state: RootState): () => string {
   }
 
   function moduleText(module: ModuleName): string {
-    const fields = state[module] as unknown as Record<string, unknown>
+    const fields = toRaw(state[module]) as unknown as Record<string, unknown>
     const members: string[] = []
     for (const key of Object.keys(fields)) {
       if (KEPT_APART[module] === key) continue
