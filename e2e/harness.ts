@@ -1,0 +1,197 @@
+/**
+ * End-to-end harness: the built app (dist/) on a loopback port, a fresh stand-in service per test
+ * file, and Debian's Chromium at a phone viewport.
+ *
+ * The app has its service origin baked in at build time (http://127.0.0.1:8787 for both the Kelvora
+ * service and the identity emulator by default). Each browser context sends every loopback request
+ * that is not for the app itself to this file's own stand-in, whatever port the build baked in, so test
+ * files run side by side and never reach a stand-in a developer left running; requests that would
+ * leave the machine are aborted.
+ */
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Credentials, IdentityUser } from '@/core/api/types'
+import type { RootState } from '@/core/store/state'
+import { startStandIn, type RunningStandIn } from '../service/server'
+import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
+
+const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+} as const
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** Fields merged over the app's defaults, module by module, as the store restores its document. */
+export type SeededState = { [M in keyof RootState]?: Partial<RootState[M]> }
+
+export interface SignedInOptions {
+  /** The stand-in's demo householder unless given. */
+  email?: string
+  password?: string
+  /** Extra fields of the stored document; `session.user` and `session.showIntro` (false) are set already. */
+  state?: SeededState
+}
+
+export interface SignedInSession {
+  user: IdentityUser
+  credentials: Credentials
+}
+
+export interface HarnessOptions {
+  /** Settings of the stand-in (see service/config.ts). */
+  env?: Record<string, string>
+}
+
+export interface Harness {
+  /** Origin of the served app. */
+  appUrl: string
+  standIn: RunningStandIn
+  browser: Browser
+  /** A phone context routed to this harness's stand-in. */
+  context: BrowserContext
+  /** Another routed phone context, with storage of its own. */
+  newContext(): Promise<BrowserContext>
+  /** A new page in `context` (the harness's own unless given) at `path` of the app. */
+  openApp(path?: string, context?: BrowserContext): Promise<Page>
+  /** Signs in against the stand-in directly and writes the resulting session into the context's storage. */
+  startSignedIn(context: BrowserContext, options?: SignedInOptions): Promise<SignedInSession>
+  teardown(): Promise<void>
+}
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        continue
+      }
+    }
+  }
+  throw new Error('Chromium was not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.')
+}
+
+async function routeToStandIn(context: BrowserContext, appUrl: string, standIn: RunningStandIn): Promise<void> {
+  const appOrigin = new URL(appUrl).origin
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url())
+    if (!LOOPBACK.has(url.hostname)) return route.abort('internetdisconnected')
+    if (url.origin === appOrigin) return route.continue()
+    url.host = `127.0.0.1:${standIn.port}`
+    return route.continue({ url: url.href })
+  })
+}
+
+async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  const json = (await res.json()) as Record<string, unknown> & { error?: { message?: string } }
+  if (!res.ok) throw new Error(`${new URL(url).pathname} answered ${res.status}: ${json.error?.message ?? 'no message'}`)
+  return json
+}
+
+/** Fills in the sign-in screen ("/login" unless the page shows it already) and waits until the app leaves it. */
+export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
+  if (new URL(page.url()).pathname !== '/login') await page.goto('/login')
+  await page.getByPlaceholder('Enter email address').fill(email)
+  await page.getByPlaceholder('Enter password').fill(password)
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click()
+  await page.waitForURL((url) => url.pathname !== '/login')
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const opened: { close(): Promise<void> }[] = []
+  async function teardown(): Promise<void> {
+    for (const resource of opened.reverse()) await resource.close()
+    opened.length = 0
+  }
+
+  try {
+    const app: StaticServer = await serveStatic(DIST_DIR)
+    opened.push(app)
+    const standIn = await startStandIn({ port: 0, host: '127.0.0.1', ...(options.env ? { env: options.env } : {}) })
+    opened.push(standIn)
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    opened.push(browser)
+    const firebaseApiKey = standIn.config.firebaseApiKey
+
+    async function newContext(): Promise<BrowserContext> {
+      const context = await browser.newContext({ ...PHONE, baseURL: app.url })
+      await routeToStandIn(context, app.url, standIn)
+      return context
+    }
+
+    const context = await newContext()
+
+    return {
+      appUrl: app.url,
+      standIn,
+      browser,
+      context,
+      newContext,
+      async openApp(path = '/', target = context) {
+        const page = await target.newPage()
+        await page.goto(path)
+        return page
+      },
+      async startSignedIn(target, { email = standIn.demo.householder.email, password = standIn.demo.householder.password, state = {} } = {}) {
+        const identity = `${standIn.url}/identitytoolkit.googleapis.com/v1`
+        const { idToken } = (await postJson(`${identity}/accounts:signInWithPassword?key=${firebaseApiKey}`, {
+          email,
+          password,
+          returnSecureToken: true,
+        })) as { idToken: string }
+        const { users } = (await postJson(`${identity}/accounts:lookup?key=${firebaseApiKey}`, { idToken })) as {
+          users: { localId: string; email: string; emailVerified: boolean; displayName?: string }[]
+        }
+        const exchange = await fetch(`${standIn.url}/auth?idtoken=${encodeURIComponent(idToken)}`)
+        if (!exchange.ok) throw new Error(`The identity exchange answered ${exchange.status}`)
+        const credentials = (await exchange.json()) as Credentials
+
+        const [account] = users
+        const user: IdentityUser = {
+          uid: account.localId,
+          displayName: account.displayName ?? null,
+          email: account.email,
+          emailVerified: account.emailVerified,
+          phoneNumber: null,
+          isAnonymous: false,
+          providerId: 'firebase',
+        }
+        const document: SeededState = { ...state, session: { showIntro: false, ...state.session, user } }
+        const page = await target.newPage()
+        await page.goto(BLANK_PATH)
+        await page.evaluate(
+          ([stateText, credentialsText]) => {
+            localStorage.setItem('state', stateText)
+            localStorage.setItem('credentials', credentialsText)
+          },
+          [JSON.stringify(document), JSON.stringify(credentials)] as const,
+        )
+        await page.close()
+        return { user, credentials }
+      },
+      teardown,
+    }
+  } catch (error) {
+    await teardown()
+    throw error
+  }
+}

@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, type Harness } from './harness'
+
+describe('app start', () => {
+  let h: Harness
+
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+
+  afterAll(async () => {
+    await h?.teardown()
+  })
+
+  it('opens at "/" and routes on to a screen without crashing', async () => {
+    const page = await (await h.newContext()).newPage()
+    const errors: Error[] = []
+    page.on('pageerror', (error) => errors.push(error))
+    await page.goto('/')
+    await page.waitForURL((url) => url.pathname !== '/' && url.pathname !== '/home')
+    await page.waitForLoadState('networkidle')
+    expect(await page.getByText("Something's gone wrong.").count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('shows the crash screen for an unknown path', async () => {
+    const page = await h.openApp('/nowhere')
+    await page.getByText('Not Found: /nowhere').waitFor()
+  })
+})
