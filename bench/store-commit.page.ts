@@ -61,27 +61,3 @@ export async function run(): Promise<CommitFigures> {
   return { bytes: (localStorage.getItem('state') ?? '').length, loneMicros, loadMicros }
 }
 
-export async function profile(): Promise<Record<string, number>> {
-  const store = await realisticStore()
-  const { createStateSerializer } = await import('@/core/store/serialize')
-  const serialize = createStateSerializer(store.state)
-  serialize()
-  const out: Record<string, number> = {}
-  let start = performance.now()
-  for (let n = 0; n < 200; n++) { store.state.app.online = n % 2 === 0; serialize() }
-  out.serializeAfterChange = ((performance.now() - start) * 1000) / 200
-  start = performance.now()
-  for (let n = 0; n < 200; n++) serialize().length
-  out.serializeNoChange = ((performance.now() - start) * 1000) / 200
-  const text = serialize()
-  start = performance.now()
-  for (let n = 0; n < 200; n++) localStorage.setItem('state', text)
-  out.setItemSame = ((performance.now() - start) * 1000) / 200
-  start = performance.now()
-  for (let n = 0; n < 200; n++) { store.state.app.online = n % 2 === 0; localStorage.setItem('state', serialize()) }
-  out.both = ((performance.now() - start) * 1000) / 200
-  start = performance.now()
-  for (let n = 0; n < 200; n++) await Promise.resolve()
-  out.await = ((performance.now() - start) * 1000) / 200
-  return out
-}

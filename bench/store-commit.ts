@@ -36,7 +36,6 @@ try {
   const result = await page.evaluate(() =>
     (window as unknown as { storeCommitBench: { run(): Promise<CommitFigures> } }).storeCommitBench.run(),
   )
-  console.log(await page.evaluate(() => (window as any).storeCommitBench.profile()))
   const lone = median(result.loneMicros)
   const load = median(result.loadMicros)
   const verdict = (micros: number) => (micros <= 100 ? 'OK' : 'OVER TARGET')

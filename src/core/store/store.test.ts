@@ -207,9 +207,10 @@ describe('persistence', () => {
   })
 
   it('sends the revoke with the key of the user who is signing out', async () => {
-    let store: StoreAdapter | undefined
-    const { api, requests } = fakeApi({ 'PUT /self/fcm/revoke': () => ({ status: 204 }) }, () => store?.state.session.credentials?.apiKey)
-    store = makeStore(platform, api)
+    const signedIn: { store?: StoreAdapter } = {}
+    const { api, requests } = fakeApi({ 'PUT /self/fcm/revoke': () => ({ status: 204 }) }, () => signedIn.store?.state.session.credentials?.apiKey)
+    const store = makeStore(platform, api)
+    signedIn.store = store
     await store.restored
     await store.commit('setCurrentFcmToken', 'push-token')
     await store.commit('loginUser', {
