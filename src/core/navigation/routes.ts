@@ -1,0 +1,81 @@
+import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw } from 'vue-router'
+import type { StoreAdapter } from '@/core/store'
+import type { RouteName } from './meta'
+
+export type AppRouteRecord = RouteRecordRaw & { name?: RouteName }
+
+/** Stands in for every screen that is not built yet. */
+const placeholder = () => import('./PlaceholderScreen.vue')
+const crash = () => import('@/app/CrashScreen.vue')
+
+function pairingCodeLink(store: StoreAdapter, to: RouteLocationNormalized): RouteLocationRaw {
+  const query = { pairingCode: String(to.params.pairingCode) }
+  if (store.state.session.installerMode) return { name: 'installerActivation' satisfies RouteName, params: { step: '3' }, query }
+  return { name: 'pairing' satisfies RouteName, params: { intro: 'intro', step: '4' }, query }
+}
+
+/** The route table in matching order. */
+export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
+  return [
+    { path: '/', redirect: '/home' },
+    { path: '/terms', name: 'Terms of Service', component: () => import('@/accounts/TermsOfService.vue'), meta: { authRequired: true, showProfileMenu: true } },
+    { path: '/landing', name: 'Landing', component: () => import('@/dashboard/Landing.vue'), meta: { authRequired: true, showAddDeviceLink: true, showProfileMenu: true, refreshable: true } },
+    { path: '/home', name: 'Home', component: () => import('@/accounts/HomePage.vue') },
+    { path: '/intro', name: 'Welcome to Kelvora!', component: placeholder, meta: { noTopNav: true } },
+    { path: '/installerPrompt', name: 'My Devices', component: placeholder, meta: { authRequired: true, showProfileMenu: true } },
+    { path: '/login', name: 'Sign In', component: () => import('@/accounts/Login.vue') },
+    { path: '/logout', name: 'Logout', component: () => import('@/accounts/Logout.vue') },
+    { path: '/register', name: 'Register', component: () => import('@/accounts/Register.vue'), meta: { showUpButton: true } },
+    { path: '/resetpassword', name: 'Reset Password', component: () => import('@/accounts/ResetPassword.vue'), meta: { showUpButton: true } },
+    { path: '/changepassword', name: 'Change Password', component: () => import('@/accounts/ChangePassword.vue'), meta: { authRequired: true, showUpButton: true } },
+    { path: '/verify', name: 'Verify Email', component: () => import('@/accounts/VerifyEmail.vue'), meta: { authRequired: true, showProfileMenu: true } },
+    { path: '/accountsetup', name: 'Setup', component: () => import('@/accounts/AccountSetup.vue'), meta: { showProfileMenu: true } },
+    { path: '/profile/account', name: 'My Profile - Account', component: placeholder, meta: { authRequired: true, showUpButton: true, skipRerender: true } },
+    { path: '/profile/notifications', name: 'My Profile - Notifications', component: placeholder, meta: { authRequired: true, showUpButton: true } },
+    { path: '/profile/display', name: 'My Profile - Display', component: placeholder, meta: { authRequired: true, showUpButton: true, skipRerender: true } },
+    { path: '/profile/about', name: 'My Profile - About', component: placeholder, meta: { authRequired: true, showUpButton: true } },
+    { path: '/profile/support', name: 'Support', component: placeholder, meta: { showUpButton: true } },
+    { path: '/profile/delete', name: 'My Profile - Delete', component: placeholder, meta: { showUpButton: true } },
+    { path: '/support/reset', name: 'Support: Reset', component: placeholder, meta: { showUpButton: true } },
+    { path: '/support/:section', redirect: (to) => ({ name: 'Support: Page' satisfies RouteName, params: { section: to.params.section } }) },
+    { path: '/profile/support/:section', name: 'Support: Page', component: placeholder, meta: { showUpButton: true } },
+    { path: '/profile/integrations', name: 'Integrations', component: placeholder, meta: { showUpButton: true } },
+    { path: '/profile/integrations/alexa', name: 'Integrations - Alexa', component: placeholder, meta: { showUpButton: true } },
+    { path: '/profile/integrations/ifttt', name: 'Integrations - IFTTT', component: placeholder, meta: { showUpButton: true } },
+    { path: '/pairing/:intro/:step', name: 'pairing', component: placeholder, meta: { authRequired: true, hideOfflineMessage: true } },
+    { path: '/pairing', redirect: '/pairing/intro' },
+    { path: '/pairing/intro', redirect: '/pairing/intro/1' },
+    { path: '/pairing/additional', redirect: '/pairing/additional/2' },
+    { path: '/pairing/finish', redirect: '/pairing/finish/5' },
+    // Resolved in a guard rather than as a plain redirect: a link that launches the app arrives before
+    // the stored installer mode is read back, and a redirect would be decided on the default.
+    {
+      path: '/pc/:pairingCode/:mac',
+      component: placeholder,
+      beforeEnter: async (to) => {
+        await store.restored
+        return pairingCodeLink(store, to)
+      },
+    },
+    { path: '/infocenter/:deviceId', name: 'infocenter', component: () => import('@/dashboard/InfoCenter.vue'), meta: { authRequired: true, pairedDeviceRequired: true, showBottomNav: true, showUpButton: true, showDeviceSettingsMenu: true, refreshable: true } },
+    { path: '/advanced/:deviceId', name: 'advanced', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showBottomNav: true, showUpButton: true, showDeviceSettingsMenu: true } },
+    { path: '/advanced/:deviceId/thermostat', name: 'advanced: Thermostat', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
+    { path: '/advanced/:deviceId/intel', name: 'advanced: Kelvora Intel', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
+    { path: '/advanced/:deviceId/timer', name: 'advanced: Manual Timer', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true } },
+    { path: '/advanced/:deviceId/tou', name: 'advanced: Time Of Use', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true } },
+    { path: '/advanced/:deviceId/timer/edit', name: 'timer', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
+    { path: '/advanced/:deviceId/tou/edit', name: 'tou', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true } },
+    { path: '/usage/:deviceId', name: 'usage', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showBottomNav: true, showUpButton: true, showDeviceSettingsMenu: true, refreshable: true } },
+    { path: '/settings/:deviceId', name: 'settings', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
+    { path: '/installer', name: 'Installer', component: placeholder, meta: { authRequired: true, showProfileMenu: true } },
+    { path: '/installer/wifi/:step', name: 'installerWifi', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
+    { path: '/notifications', name: 'Notifications', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
+    { path: '/notifications/:id', name: 'Notifications - Detail', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
+    { path: '/installer/activation/:step', name: 'installerActivation', component: placeholder, meta: { authRequired: true, showUpButton: true } },
+    { path: '/invite/:token', name: 'Invite', component: placeholder, meta: { authRequired: true } },
+    { path: '/permissions', name: 'Permissions', component: placeholder, meta: { authRequired: true, showUpButton: true, refreshable: true } },
+    { path: '/crash', name: 'crash', component: crash },
+    { path: '/overview', name: 'Overview', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, noTopNav: true, showUpButton: true, showDeviceSettingsMenu: true } },
+    { path: '/:pathMatch(.*)*', component: crash, meta: { invalidRoute: true } },
+  ]
+}
