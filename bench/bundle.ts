@@ -15,7 +15,7 @@ interface ManifestChunk {
   dynamicImports?: string[]
 }
 
-const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+const dist = process.env.BUNDLE_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url))
 const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>
 
 const SIGNED_IN_START_SCREENS = ['src/accounts/HomePage.vue', 'src/dashboard/Landing.vue']

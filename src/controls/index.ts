@@ -1,140 +1,87 @@
-import type { App } from 'vue'
-import BAlert from './BAlert.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import BButton from './BButton.vue'
 import BCard from './BCard.vue'
-import BCarousel from './BCarousel.vue'
-import BCarouselSlide from './BCarouselSlide.vue'
-import BCol from './BCol.vue'
-import BCollapse from './BCollapse.vue'
-import BContainer from './BContainer.vue'
-import BForm from './BForm.vue'
-import BFormCheckbox from './BFormCheckbox.vue'
-import BFormCheckboxGroup from './BFormCheckboxGroup.vue'
-import BFormGroup from './BFormGroup.vue'
-import BFormInput from './BFormInput.vue'
-import BFormInvalidFeedback from './BFormInvalidFeedback.vue'
-import BFormRadio from './BFormRadio.vue'
-import BFormRadioGroup from './BFormRadioGroup.vue'
-import BFormSelect from './BFormSelect.vue'
-import BFormSelectOption from './BFormSelectOption.vue'
-import BFormSpinbutton from './BFormSpinbutton.vue'
 import BIcon from './BIcon.vue'
-import BImg from './BImg.vue'
-import BLink from './BLink.vue'
-import BListGroup from './BListGroup.vue'
-import BListGroupItem from './BListGroupItem.vue'
-import BModal from './BModal.vue'
+import BNavItem from './BNavItem.vue'
 import BNavbar from './BNavbar.vue'
 import BNavbarNav from './BNavbarNav.vue'
-import BNavItem from './BNavItem.vue'
-import BRow from './BRow.vue'
 import BSpinner from './BSpinner.vue'
 
-const controls = {
-  BAlert,
-  BButton,
-  BCard,
-  BCarouselSlide,
-  BCarousel,
-  BCol,
-  BCollapse,
-  BContainer,
-  BFormCheckboxGroup,
-  BFormCheckbox,
-  BFormGroup,
-  BFormInput,
-  BFormInvalidFeedback,
-  BFormRadioGroup,
-  BFormRadio,
-  BFormSelectOption,
-  BFormSelect,
-  BFormSpinbutton,
-  BForm,
-  BImg,
-  BLink,
-  BListGroupItem,
-  BListGroup,
-  BModal,
-  BNavItem,
-  BNavbarNav,
-  BNavbar,
-  BRow,
-  BSpinner,
-  BIcon,
+/** What the shell and the first screens draw: bundled with start-up. */
+const eagerControls: Record<string, Component> = { BButton, BCard, BIcon, BNavbar, BNavbarNav, BNavItem, BSpinner }
+
+/**
+ * The rest of the kit is fetched the first time a template names it. Screens that use a control
+ * import it directly, so it arrives with their own chunk and never waits.
+ */
+const lazyControls: Record<string, () => Promise<Component>> = {
+  BAlert: () => import('./BAlert.vue'),
+  BCarouselSlide: () => import('./BCarouselSlide.vue'),
+  BCarousel: () => import('./BCarousel.vue'),
+  BCol: () => import('./BCol.vue'),
+  BCollapse: () => import('./BCollapse.vue'),
+  BContainer: () => import('./BContainer.vue'),
+  BFormCheckboxGroup: () => import('./BFormCheckboxGroup.vue'),
+  BFormCheckbox: () => import('./BFormCheckbox.vue'),
+  BFormGroup: () => import('./BFormGroup.vue'),
+  BFormInput: () => import('./BFormInput.vue'),
+  BFormInvalidFeedback: () => import('./BFormInvalidFeedback.vue'),
+  BFormRadioGroup: () => import('./BFormRadioGroup.vue'),
+  BFormRadio: () => import('./BFormRadio.vue'),
+  BFormSelectOption: () => import('./BFormSelectOption.vue'),
+  BFormSelect: () => import('./BFormSelect.vue'),
+  BFormSpinbutton: () => import('./BFormSpinbutton.vue'),
+  BForm: () => import('./BForm.vue'),
+  BImg: () => import('./BImg.vue'),
+  BLink: () => import('./BLink.vue'),
+  BListGroupItem: () => import('./BListGroupItem.vue'),
+  BListGroup: () => import('./BListGroup.vue'),
+  BModal: () => import('./BModal.vue'),
+  BRow: () => import('./BRow.vue'),
 }
 
 /** Registers every control of the kit, and the icon control, under the names screens use. */
 export function registerControls(app: App): void {
-  for (const [name, control] of Object.entries(controls)) app.component(name, control)
+  for (const [name, control] of Object.entries(eagerControls)) app.component(name, control)
+  for (const [name, load] of Object.entries(lazyControls)) app.component(name, defineAsyncComponent(load))
 }
 
 declare module 'vue' {
   interface GlobalComponents {
-    BAlert: typeof BAlert
-    BButton: typeof BButton
-    BCard: typeof BCard
-    BCarouselSlide: typeof BCarouselSlide
-    BCarousel: typeof BCarousel
-    BCol: typeof BCol
-    BCollapse: typeof BCollapse
-    BContainer: typeof BContainer
-    BFormCheckboxGroup: typeof BFormCheckboxGroup
-    BFormCheckbox: typeof BFormCheckbox
-    BFormGroup: typeof BFormGroup
-    BFormInput: typeof BFormInput
-    BFormInvalidFeedback: typeof BFormInvalidFeedback
-    BFormRadioGroup: typeof BFormRadioGroup
-    BFormRadio: typeof BFormRadio
-    BFormSelectOption: typeof BFormSelectOption
-    BFormSelect: typeof BFormSelect
-    BFormSpinbutton: typeof BFormSpinbutton
-    BForm: typeof BForm
-    BImg: typeof BImg
-    BLink: typeof BLink
-    BListGroupItem: typeof BListGroupItem
-    BListGroup: typeof BListGroup
-    BModal: typeof BModal
-    BNavItem: typeof BNavItem
-    BNavbarNav: typeof BNavbarNav
-    BNavbar: typeof BNavbar
-    BRow: typeof BRow
-    BSpinner: typeof BSpinner
-    BIcon: typeof BIcon
+    BAlert: typeof import('./BAlert.vue')['default']
+    BButton: typeof import('./BButton.vue')['default']
+    BCard: typeof import('./BCard.vue')['default']
+    BCarouselSlide: typeof import('./BCarouselSlide.vue')['default']
+    BCarousel: typeof import('./BCarousel.vue')['default']
+    BCol: typeof import('./BCol.vue')['default']
+    BCollapse: typeof import('./BCollapse.vue')['default']
+    BContainer: typeof import('./BContainer.vue')['default']
+    BFormCheckboxGroup: typeof import('./BFormCheckboxGroup.vue')['default']
+    BFormCheckbox: typeof import('./BFormCheckbox.vue')['default']
+    BFormGroup: typeof import('./BFormGroup.vue')['default']
+    BFormInput: typeof import('./BFormInput.vue')['default']
+    BFormInvalidFeedback: typeof import('./BFormInvalidFeedback.vue')['default']
+    BFormRadioGroup: typeof import('./BFormRadioGroup.vue')['default']
+    BFormRadio: typeof import('./BFormRadio.vue')['default']
+    BFormSelectOption: typeof import('./BFormSelectOption.vue')['default']
+    BFormSelect: typeof import('./BFormSelect.vue')['default']
+    BFormSpinbutton: typeof import('./BFormSpinbutton.vue')['default']
+    BForm: typeof import('./BForm.vue')['default']
+    BImg: typeof import('./BImg.vue')['default']
+    BLink: typeof import('./BLink.vue')['default']
+    BListGroupItem: typeof import('./BListGroupItem.vue')['default']
+    BListGroup: typeof import('./BListGroup.vue')['default']
+    BModal: typeof import('./BModal.vue')['default']
+    BNavItem: typeof import('./BNavItem.vue')['default']
+    BNavbarNav: typeof import('./BNavbarNav.vue')['default']
+    BNavbar: typeof import('./BNavbar.vue')['default']
+    BRow: typeof import('./BRow.vue')['default']
+    BSpinner: typeof import('./BSpinner.vue')['default']
+    BIcon: typeof import('./BIcon.vue')['default']
   }
 }
 
-export {
-  BAlert,
-  BButton,
-  BCard,
-  BCarousel,
-  BCarouselSlide,
-  BCol,
-  BCollapse,
-  BContainer,
-  BForm,
-  BFormCheckbox,
-  BFormCheckboxGroup,
-  BFormGroup,
-  BFormInput,
-  BFormInvalidFeedback,
-  BFormRadio,
-  BFormRadioGroup,
-  BFormSelect,
-  BFormSelectOption,
-  BFormSpinbutton,
-  BIcon,
-  BImg,
-  BLink,
-  BListGroup,
-  BListGroupItem,
-  BModal,
-  BNavbar,
-  BNavbarNav,
-  BNavItem,
-  BRow,
-  BSpinner,
-}
+export { BButton, BCard, BIcon, BNavItem, BNavbar, BNavbarNav, BSpinner }
 export { loadMoreGlyphs, registerGlyphs, type GlyphData } from './icons'
 export { isAnyModalOpen } from './modalState'
 export type { AlertVariant, NavbarVariant, OptionInput, OptionRecord, OptionValue, RouteTarget } from './types'

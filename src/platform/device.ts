@@ -1,4 +1,7 @@
-import { Device } from '@capacitor/device'
+import { lazyPlugin } from './lazy'
+
+/** The plug-in also reads the browser's details, so both builds use it, fetched when first asked. */
+const devicePlugin = lazyPlugin(async () => (await import('@capacitor/device')).Device)
 
 export interface DeviceDetails {
   platform: string
@@ -15,5 +18,5 @@ export interface DeviceInformation {
 }
 
 export const capacitorDevice: DeviceInformation = {
-  getInfo: () => Device.getInfo(),
+  getInfo: async () => (await devicePlugin()).getInfo(),
 }

@@ -1,4 +1,6 @@
-import { Dialog } from '@capacitor/dialog'
+import { lazyPlugin } from './lazy'
+
+const dialogPlugin = lazyPlugin(async () => (await import('@capacitor/dialog')).Dialog)
 
 export interface AlertOptions {
   title: string
@@ -19,9 +21,9 @@ export interface Dialogs {
 }
 
 export const nativeDialogs: Dialogs = {
-  alert: (options) => Dialog.alert(options),
+  alert: async (options) => (await dialogPlugin()).alert(options),
   async confirm(options) {
-    return (await Dialog.confirm(options)).value
+    return (await (await dialogPlugin()).confirm(options)).value
   },
 }
 

@@ -1,9 +1,14 @@
-import { Haptics, ImpactStyle } from '@capacitor/haptics'
+import { lazyPlugin } from './lazy'
+
+const hapticsPlugin = lazyPlugin(() => import('@capacitor/haptics'))
 
 export interface HapticFeedback {
   impactMedium(): Promise<void>
 }
 
 export const capacitorHaptics: HapticFeedback = {
-  impactMedium: () => Haptics.impact({ style: ImpactStyle.Medium }),
+  async impactMedium() {
+    const { Haptics, ImpactStyle } = await hapticsPlugin()
+    await Haptics.impact({ style: ImpactStyle.Medium })
+  },
 }

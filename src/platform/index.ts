@@ -4,9 +4,9 @@ import { keystoreSecrets, type SecretStore } from './secrets'
 import { browserDialogs, nativeDialogs, type Dialogs } from './dialogs'
 import { browserToast, nativeToast, type Toaster } from './toast'
 import { capacitorDevice, type DeviceInformation } from './device'
-import { capacitorLifecycle, type AppLifecycle } from './lifecycle'
+import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifecycle'
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
-import { capacitorNetwork, type NetworkStatus } from './network'
+import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
 
 export type * from './name'
@@ -20,7 +20,10 @@ export type * from './system-bars'
 export type * from './network'
 export type * from './haptics'
 
-/** Every phone facility the app uses, chosen once for the platform it runs on. */
+/**
+ * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
+ * first use, so the browser build's start-up carries none of them.
+ */
 export interface Platform {
   readonly name: PlatformName
   preferences: PreferencesStore
@@ -48,11 +51,11 @@ function createPlatform(): Platform {
     dialogs: native ? nativeDialogs : browserDialogs(),
     toast: native ? nativeToast : browserToast(),
     device: capacitorDevice,
-    lifecycle: capacitorLifecycle,
+    lifecycle: native ? capacitorLifecycle : browserLifecycle(),
     systemBars: capacitorSystemBars,
     keyboard: capacitorKeyboard,
     splash: capacitorSplash,
-    network: capacitorNetwork,
+    network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
   }
 }

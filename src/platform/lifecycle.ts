@@ -1,4 +1,6 @@
-import { App } from '@capacitor/app'
+import { lazyPlugin } from './lazy'
+
+const appPlugin = lazyPlugin(async () => (await import('@capacitor/app')).App)
 
 export type LifecycleEvent = 'resume' | 'backButton' | 'appUrlOpen'
 
@@ -16,9 +18,23 @@ export interface AppLifecycle {
 
 export const capacitorLifecycle: AppLifecycle = {
   on(event, handler) {
-    const pending = App.addListener(event as 'resume', handler as () => void)
+    const pending = appPlugin().then((app) => app.addListener(event as 'resume', handler as () => void))
     return () => {
       void pending.then((listener) => listener.remove())
     }
   },
+}
+
+/** A page has no hardware back button and opens no app links; it comes back when it becomes visible again. */
+export function browserLifecycle(doc: Document = document): AppLifecycle {
+  return {
+    on(event, handler) {
+      if (event !== 'resume') return () => {}
+      const onVisibility = () => {
+        if (doc.visibilityState === 'visible') (handler as () => void)()
+      }
+      doc.addEventListener('visibilitychange', onVisibility)
+      return () => doc.removeEventListener('visibilitychange', onVisibility)
+    },
+  }
 }

@@ -1,4 +1,6 @@
-import { Network } from '@capacitor/network'
+import { lazyPlugin } from './lazy'
+
+const networkPlugin = lazyPlugin(async () => (await import('@capacitor/network')).Network)
 import type { RemoveListener } from './lifecycle'
 
 export interface NetworkStatus {
@@ -8,12 +10,31 @@ export interface NetworkStatus {
 
 export const capacitorNetwork: NetworkStatus = {
   async connected() {
-    return (await Network.getStatus()).connected
+    return (await (await networkPlugin()).getStatus()).connected
   },
   onChange(handler) {
-    const pending = Network.addListener('networkStatusChange', (status) => handler(status.connected))
+    const pending = networkPlugin().then((network) => network.addListener('networkStatusChange', (status) => handler(status.connected)))
     return () => {
       void pending.then((listener) => listener.remove())
     }
   },
+}
+
+/** The browser reports its connection itself. */
+export function browserNetwork(scope: Window = window): NetworkStatus {
+  return {
+    async connected() {
+      return scope.navigator.onLine
+    },
+    onChange(handler) {
+      const online = () => handler(true)
+      const offline = () => handler(false)
+      scope.addEventListener('online', online)
+      scope.addEventListener('offline', offline)
+      return () => {
+        scope.removeEventListener('online', online)
+        scope.removeEventListener('offline', offline)
+      }
+    },
+  }
 }

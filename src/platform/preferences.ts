@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences'
+import { lazyPlugin } from './lazy'
+
+const preferencesPlugin = lazyPlugin(async () => (await import('@capacitor/preferences')).Preferences)
 
 /** A key-value store of text that survives restarts. */
 export interface PreferencesStore {
@@ -9,10 +11,10 @@ export interface PreferencesStore {
 
 export const capacitorPreferences: PreferencesStore = {
   async get(key) {
-    return (await Preferences.get({ key })).value
+    return (await (await preferencesPlugin()).get({ key })).value
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  set: async (key, value) => (await preferencesPlugin()).set({ key, value }),
+  remove: async (key) => (await preferencesPlugin()).remove({ key }),
 }
 
 /** The browser keeps the keys as they are in local storage, which the overview page and tests read too. */

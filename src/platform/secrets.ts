@@ -1,11 +1,13 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { lazyPlugin } from './lazy'
 import type { PreferencesStore } from './preferences'
 
 /** Where the service key is kept: the platform keystore on phones. */
 export type SecretStore = PreferencesStore
 
+const secureStorage = lazyPlugin(async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage)
+
 export const keystoreSecrets: SecretStore = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
+  get: async (key) => (await secureStorage()).getItem(key),
+  set: async (key, value) => (await secureStorage()).setItem(key, value),
+  remove: async (key) => (await secureStorage()).removeItem(key),
 }

@@ -1,6 +1,8 @@
-import { StatusBar, Style } from '@capacitor/status-bar'
-import { Keyboard } from '@capacitor/keyboard'
-import { SplashScreen } from '@capacitor/splash-screen'
+import { lazyPlugin } from './lazy'
+
+const statusBarPlugin = lazyPlugin(() => import('@capacitor/status-bar'))
+const keyboardPlugin = lazyPlugin(async () => (await import('@capacitor/keyboard')).Keyboard)
+const splashPlugin = lazyPlugin(async () => (await import('@capacitor/splash-screen')).SplashScreen)
 
 export interface SystemBars {
   /** Custom colours on, navy bars with light content. */
@@ -18,21 +20,23 @@ export interface Splash {
 
 export const capacitorSystemBars: SystemBars = {
   async useCustomColours() {
+    const { StatusBar, Style } = await statusBarPlugin()
     await StatusBar.setOverlaysWebView({ overlay: false })
     await StatusBar.setBackgroundColor({ color: '#211E5C' })
     // "light" content is what the plug-in calls the dark style.
     await StatusBar.setStyle({ style: Style.Dark })
   },
   async setStatusBar({ background, style }) {
+    const { StatusBar, Style } = await statusBarPlugin()
     await StatusBar.setBackgroundColor({ color: background })
     if (style) await StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light })
   },
 }
 
 export const capacitorKeyboard: KeyboardControl = {
-  showAccessoryBar: () => Keyboard.setAccessoryBarVisible({ isVisible: true }),
+  showAccessoryBar: async () => (await keyboardPlugin()).setAccessoryBarVisible({ isVisible: true }),
 }
 
 export const capacitorSplash: Splash = {
-  hide: () => SplashScreen.hide(),
+  hide: async () => (await splashPlugin()).hide(),
 }
