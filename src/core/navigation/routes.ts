@@ -32,7 +32,7 @@ export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
     { path: '/accountsetup', name: 'Setup', component: () => import('@/accounts/AccountSetup.vue'), meta: { showProfileMenu: true } },
     { path: '/profile/account', name: 'My Profile - Account', component: placeholder, meta: { authRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/profile/notifications', name: 'My Profile - Notifications', component: placeholder, meta: { authRequired: true, showUpButton: true } },
-    { path: '/profile/display', name: 'My Profile - Display', component: placeholder, meta: { authRequired: true, showUpButton: true, skipRerender: true } },
+    { path: '/profile/display', name: 'My Profile - Display', component: () => import('@/profile/ProfileDisplaySettings.vue'), meta: { authRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/profile/about', name: 'My Profile - About', component: placeholder, meta: { authRequired: true, showUpButton: true } },
     { path: '/profile/support', name: 'Support', component: placeholder, meta: { showUpButton: true } },
     { path: '/profile/delete', name: 'My Profile - Delete', component: placeholder, meta: { showUpButton: true } },

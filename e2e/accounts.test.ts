@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { OutboxMail } from '../service/outbox'
+import { signInThroughUi, startHarness, type Harness } from './harness'
+
+const PASSWORD = 'first-pass-1'
+
+describe('accounts', () => {
+  let h: Harness
+  const pageErrors: Error[] = []
+
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+
+  afterAll(async () => {
+    await h?.teardown()
+  })
+
+  async function newPage(context?: BrowserContext): Promise<Page> {
+    const page = await (context ?? (await h.newContext())).newPage()
+    page.on('pageerror', (error) => pageErrors.push(error))
+    return page
+  }
+
+  async function verificationLink(email: string): Promise<string> {
+    const mails = (await (await fetch(`${h.standIn.url}/outbox.json`)).json()) as OutboxMail[]
+    const mail = mails.find((candidate) => candidate.to === email && candidate.link?.includes('mode=verifyEmail'))
+    if (!mail?.link) throw new Error(`no verification mail for ${email}`)
+    return mail.link
+  }
+
+  const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true })
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+  it('a new user registers, accepts the terms, confirms the address, sets up the account and gets to the device list', async () => {
+    const email = `new.user.${Date.now()}@example.com`
+    const page = await newPage()
+    await page.goto('/login')
+    await page.getByRole('link', { name: 'Sign up' }).click()
+    await heading(page, 'Sign Up').waitFor()
+
+    await page.getByPlaceholder('Enter your email address').fill(email)
+    await page.getByPlaceholder('Enter your password', { exact: true }).fill(PASSWORD)
+    await page.getByPlaceholder('Enter your password again').fill(PASSWORD)
+    await button(page, 'Create Your Account').click()
+
+    await page.waitForURL('**/terms')
+    await heading(page, 'Kelvora Terms of Service').waitFor()
+    await button(page, 'Accept Terms of Service').click()
+
+    await page.waitForURL('**/verify')
+    await heading(page, 'Confirm Your Email Address').waitFor()
+    expect(await button(page, 'Waiting For Confirmation').isDisabled()).toBe(true)
+
+    const mailPage = await newPage(page.context())
+    await mailPage.goto(await verificationLink(email))
+    await mailPage.getByText('Your email has been verified').waitFor()
+    await mailPage.close()
+
+    // The poll finds the confirmation within a second or two.
+    await button(page, 'Continue').click()
+    await page.waitForURL('**/accountsetup')
+    await heading(page, 'Finish Setting up your Account').waitFor()
+    const continueButton = button(page, 'Continue')
+    await page.getByPlaceholder('Enter your first name').pressSequentially('jamie lee')
+    expect(await page.getByPlaceholder('Enter your first name').inputValue()).toBe('Jamie Lee')
+    expect(await continueButton.isDisabled()).toBe(true)
+    await page.getByPlaceholder('Enter your last name').pressSequentially('o\'hara')
+    await continueButton.click()
+
+    await page.waitForURL('**/landing')
+    await page.getByText('No paired devices found').waitFor()
+
+    await page.goto('/logout')
+    await page.waitForURL('**/login')
+    await heading(page, 'Login').waitFor()
+
+    await page.goto('/changepassword')
+    await page.waitForURL((url) => url.pathname === '/login' && url.searchParams.get('redirect') === '/changepassword')
+    await signInThroughUi(page, email, PASSWORD)
+    expect(new URL(page.url()).pathname).toBe('/changepassword')
+    await heading(page, 'Reset Your Password').waitFor()
+
+    await page.getByPlaceholder('Enter your new password', { exact: true }).fill('second-pass-2')
+    await page.getByPlaceholder('Enter your new password again').fill('second-pass-2')
+    await button(page, 'Change Your Password').click()
+    await page.getByRole('alert').getByText('Password changed.').waitFor()
+    expect(pageErrors).toEqual([])
+  })
+
+  it('a wrong password shows the message and stays on the sign-in screen', async () => {
+    const page = await newPage()
+    await page.goto('/login')
+    await page.getByPlaceholder('Enter email address').fill(h.standIn.demo.householder.email)
+    await page.getByPlaceholder('Enter password').fill('not-the-password')
+    await button(page, 'Sign in').click()
+    await page.getByRole('alert').getByText('Incorrect email address or password.').waitFor()
+    expect(new URL(page.url()).pathname).toBe('/login')
+  })
+
+  it('signs in with Google through the stand-in account picker and lands on the redirect target', async () => {
+    const page = await newPage()
+    await page.goto('/login?redirect=%2Fchangepassword')
+    await button(page, 'Continue with Google').click()
+    await page.getByRole('link', { name: /Sam Patel/ }).click()
+    await page.waitForURL((url) => url.pathname === '/changepassword')
+    expect(page.url()).not.toContain('google_id_token')
+    await heading(page, 'Reset Your Password').waitFor()
+  })
+
+  it('shows hostile terms without their script, event handlers or javascript: links', async () => {
+    const context = await h.newContext()
+    await h.startSignedIn(context)
+    const page = await newPage(context)
+    await page.route('**/v2/self/tos', (route) =>
+      route.fulfill({
+        json: {
+          tosId: 3,
+          accepted: false,
+          tosContent: `<h1>Hostile terms</h1>
+<script>window.tosScriptRan = true</script>
+<p id="para" onclick="window.tosScriptRan = true">Tap here</p>
+<img src="x" onerror="window.tosScriptRan = true">
+<a id="js-link" href="javascript:window.tosScriptRan = true">a link</a>
+<a id="web-link" href="https://kelvora.example/privacy">privacy</a>`,
+        },
+      }),
+    )
+    await page.goto('/')
+    await page.waitForURL('**/terms')
+    await heading(page, 'Hostile terms').waitFor()
+    await page.locator('#para').click()
+    await page.locator('#js-link').click()
+    const content = page.locator('.terms-content')
+    expect(await content.locator('script').count()).toBe(0)
+    expect(await content.locator('[onclick], [onerror]').count()).toBe(0)
+    expect(await page.locator('#js-link').getAttribute('href')).toBeNull()
+    expect(await page.locator('#web-link').getAttribute('href')).toBe('https://kelvora.example/privacy')
+    expect(await page.evaluate(() => (window as { tosScriptRan?: boolean }).tosScriptRan)).toBeUndefined()
+  })
+})

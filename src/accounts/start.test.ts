@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { SelfRecord, TosRecord } from '@/core/api/types'
+import { defaultState, type RootState } from '@/core/store'
+import { testAccount } from '@/platform/identity/testing'
+import HomePage from './HomePage.vue'
+import TermsOfService from './TermsOfService.vue'
+import { dispatchStart, signedInStep, signedOutStep, type StartDispatcher } from './start'
+import { createAccountsTestbed, type AccountsTestbed } from './testing'
+
+const SELF: SelfRecord = { user: { id: 9 }, pairedDeviceIds: [], isInstaller: false, isInternal: false, emailVerified: false, fleets: [] }
+const ACCEPTED: TosRecord = { tosId: 3, tosContent: '<p>Terms</p>', accepted: true }
+
+function stateWith({ self = {}, tos = ACCEPTED, session = {} }: { self?: Partial<SelfRecord>; tos?: TosRecord | null; session?: Partial<RootState['session']> } = {}): RootState {
+  const state = defaultState()
+  state.app.self = { ...SELF, ...self }
+  state.app.tos = tos
+  Object.assign(state.session, { user: testAccount(), ...session })
+  return state
+}
+
+describe('signedOutStep', () => {
+  it.each([
+    [null, '/intro'],
+    [true, '/intro'],
+    [false, '/login'],
+  ])('showIntro %s → %s', (showIntro, path) => {
+    const state = defaultState()
+    state.session.showIntro = showIntro
+    expect(signedOutStep(state)).toEqual({ path, push: false })
+  })
+})
+
+describe('signedInStep', () => {
+  it.each([
+    ['terms not accepted yet', stateWith({ tos: { ...ACCEPTED, accepted: false }, self: { isInstaller: true, emailVerified: true } }), '/terms', false],
+    ['no ToS record', stateWith({ tos: null }), '/terms', false],
+    ['an installer who has not answered the prompt, even unverified', stateWith({ self: { isInstaller: true } }), '/installerPrompt', false],
+    ['an installer after the prompt, in installer mode', stateWith({ self: { isInstaller: true }, session: { showInstallerPrompt: false, installerMode: true } }), '/installer', false],
+    ['an installer after the prompt, not in installer mode, unverified', stateWith({ self: { isInstaller: true }, session: { showInstallerPrompt: false } }), '/verify', true],
+    ['an installer after the prompt, not in installer mode, verified', stateWith({ self: { isInstaller: true, emailVerified: true }, session: { showInstallerPrompt: false } }), '/landing', true],
+    ['a householder in installer mode (left from before)', stateWith({ session: { installerMode: true } }), '/installer', false],
+    ['an unverified householder', stateWith(), '/verify', true],
+    ['a verified householder', stateWith({ self: { emailVerified: true } }), '/landing', true],
+  ])('%s → %s', (_case, state, path, push) => {
+    expect(signedInStep(state)).toEqual({ path, push })
+  })
+})
+
+describe('dispatchStart', () => {
+  function dispatcher(state: RootState) {
+    const events: string[] = []
+    const start: StartDispatcher = {
+      store: { state, dispatch: (async (name: string) => void events.push(name)) as StartDispatcher['store']['dispatch'] },
+      router: {
+        push: async (to) => void events.push(`push ${String(to)}`),
+        replace: async (to) => void events.push(`replace ${String(to)}`),
+      },
+      appapi: {} as StartDispatcher['appapi'],
+    }
+    return { start, events }
+  }
+
+  it('signed out, loads nothing and replaces the location', async () => {
+    const state = defaultState()
+    state.session.showIntro = false
+    const { start, events } = dispatcher(state)
+    await dispatchStart(start)
+    expect(events).toEqual(['replace /login'])
+  })
+
+  it('signed in, loads Self then settings and pushes the device list, keeping "/home" beneath it', async () => {
+    const { start, events } = dispatcher(stateWith({ self: { emailVerified: true } }))
+    await dispatchStart(start)
+    expect(events).toEqual(['getSelf', 'getMySettings', 'push /landing'])
+  })
+})
+
+describe('accepting the terms', () => {
+  let bed: AccountsTestbed
+  afterEach(() => bed.teardown())
+
+  it('sends the acceptance and reloads Self, localization and ToS before the dispatcher decides', async () => {
+    bed = createAccountsTestbed({ screens: { '/terms': TermsOfService, '/home': HomePage } })
+    let accepted = false
+    Object.assign(bed.routes, {
+      'GET /self': { body: { ...SELF, emailVerified: true } },
+      'GET /localization': { body: { tokens: [] } },
+      'GET /self/tos': () => ({ body: { ...ACCEPTED, accepted } }),
+      'GET /self/settings': { body: { firstName: 'Ann' } },
+      'PUT /self/tos': () => {
+        accepted = true
+        return { status: 204 }
+      },
+    })
+    await bed.store.restored
+    await bed.store.commit('loginUser', { user: testAccount(), creds: { apiKey: 'k' } })
+    const wrapper = bed.mountApp()
+    await bed.router.push('/home')
+    await flushPromises()
+    expect(bed.router.currentRoute.value.path).toBe('/terms')
+
+    const accept = await vi.waitFor(() => {
+      const found = wrapper.findAll('button').find((b) => b.text() === 'Accept Terms of Service')
+      if (!found) throw new Error(`no accept button in ${wrapper.html()}`)
+      return found
+    })
+    bed.requests.length = 0
+    await accept.trigger('click')
+    await vi.waitFor(() => expect(bed.router.currentRoute.value.path).toBe('/landing'))
+
+    expect(bed.requests.map((r) => `${r.method} ${r.url.pathname}${r.url.search}`)).toEqual([
+      'PUT /v2/self/tos?id=3',
+      'GET /v2/self',
+      'GET /v2/localization',
+      'GET /v2/self/tos',
+      'GET /v2/self/settings',
+    ])
+  })
+})

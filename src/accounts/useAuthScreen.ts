@@ -1,0 +1,45 @@
+import { computed, reactive, type ComputedRef } from 'vue'
+import { useRouter, type RouteLocationRaw } from 'vue-router'
+import { authapi } from '@/core/api'
+import { useAppStore } from '@/core/store'
+import { getPlatform } from '@/platform'
+import { loadIdentity } from '@/platform/identity'
+import { createAuthForm, openAuthScreen, type AuthForm, type AuthScreen } from './auth'
+import { validateEmail, validatePassword, validatePasswordConfirm, type Validity } from './validation'
+
+export interface UseAuthScreenReturn {
+  form: AuthForm
+  screen: AuthScreen
+  emailValidity: ComputedRef<Validity>
+  passwordValidity: ComputedRef<Validity>
+  passwordConfirmValidity: ComputedRef<Validity>
+  /** Settles once the opening steps (provider set-up, a returning sign-in) are done. */
+  opened: Promise<void>
+}
+
+/** The state and opening steps every sign-in screen shares. */
+export function useAuthScreen(): UseAuthScreenReturn {
+  const platformName = getPlatform().name
+  const form = reactive(createAuthForm())
+  const screen: AuthScreen = {
+    form,
+    store: useAppStore(),
+    router: useRouter(),
+    authapi,
+    identity: loadIdentity,
+    onPhone: platformName !== 'web',
+  }
+  return {
+    form,
+    screen,
+    emailValidity: computed(() => validateEmail(form.email)),
+    passwordValidity: computed(() => validatePassword(form.password, form.minPasswordLength)),
+    passwordConfirmValidity: computed(() => validatePasswordConfirm(form.password, form.passwordConfirm, form.minPasswordLength)),
+    opened: openAuthScreen(screen, platformName === 'web'),
+  }
+}
+
+/** Route guard of the sign-in screen: a signed-in user goes straight on to the dispatcher. */
+export function leaveWhenSignedIn(): RouteLocationRaw | true {
+  return useAppStore().state.session.user ? { path: '/home', replace: true } : true
+}
