@@ -85,8 +85,15 @@ export interface CurrentMode {
   [key: string]: unknown
 }
 
+export type InfoCenterEventState = 'ongoing' | 'scheduled'
+
+/** One ongoing or scheduled event of the info-center answer; `type` is an open set ("boost", "away", "tou", "finish", ...). */
 export interface InfoCenterEvent {
   type: string
+  /** Records in any other state are not listed. */
+  state?: InfoCenterEventState | string
+  title: string
+  body: string
   [key: string]: unknown
 }
 
@@ -104,8 +111,22 @@ export interface InfoCenterEntry {
   title?: string
 }
 
-export type AdvancedRecord = Record<string, unknown>
-export type WaterRecord = Record<string, unknown>
+/** The app's own view of the control mode; the rest of the record belongs to the Advanced page. */
+export interface AdvancedRecord {
+  controlEnabled?: boolean
+  timerEnabled?: boolean
+  touEnabled?: boolean
+  thermostatEnabled?: boolean
+  [key: string]: unknown
+}
+
+export interface WaterRecord {
+  /** Fraction of the tank's hot water, 1 = full; may exceed 1. */
+  available?: number
+  /** Degrees Celsius. */
+  temperature?: number
+  [key: string]: unknown
+}
 export type EnergyRecord = Record<string, unknown>
 
 export interface DeviceEntry {
