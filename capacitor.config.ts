@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     // The root shell hides the splash itself once the first screen is ready.
     SplashScreen: { launchAutoHide: false },
+    // The native sign-in also signs in the native SDK; the in-app client is signed in beside it.
+    FirebaseAuthentication: { skipNativeAuth: false, providers: ['google.com'] },
   },
 }
 
