@@ -11,7 +11,7 @@ async function realisticStore() {
   await store.commit('setDevices', ids.map((id) => ({
     id, dsn: `KV${id}00042`, pairingCode: 'ABC123', userDescription: `Water heater ${id}`, timezone: 'America/New_York',
     nestStructureConnected: false, tankSize: 189, tankType: 'electric', elementWattage: 4500,
-    address: { line1: '12 Long Street', line2: '', city: 'Springfield', state: 'IL', postalCode: '62701', countryId: 1 },
+    address: { address1: '12 Long Street', address2: '', city: 'Springfield', state: 'IL', postalCode: '62701', countryId: 1 },
     household: { occupants: 4, bathrooms: 2 },
   })))
   for (const id of ids) {

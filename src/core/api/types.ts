@@ -13,12 +13,13 @@ export interface SelfRecord {
 }
 
 export interface Address {
-  line1?: string
-  line2?: string
+  address1?: string
+  address2?: string
   city?: string
   state?: string
   postalCode?: string
   countryId?: number
+  timezone?: string
   [key: string]: unknown
 }
 

@@ -1,0 +1,67 @@
+/**
+ * `npm start`: builds the app against the local stand-in, starts the stand-in with its demo data and
+ * serves the app, then tells a person where to go and how to sign in.
+ *
+ *   --fresh        start from the demo data, dropping what the data file holds
+ *   --data FILE    keep the data in FILE (default .service-data/state.json)
+ */
+import type { Server } from 'node:http'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+import { serve } from '@hono/node-server'
+import { build } from 'vite'
+import { loadConfig } from './config'
+import { appFiles } from './kelvora/app-files'
+import { startStandIn } from './server'
+
+const repo = fileURLToPath(new URL('..', import.meta.url))
+const HOST = '127.0.0.1'
+
+const { values: args } = parseArgs({
+  options: {
+    fresh: { type: 'boolean', default: false },
+    data: { type: 'string', default: resolve(repo, '.service-data/state.json') },
+  },
+})
+
+const config = loadConfig()
+const serviceOrigin = `http://${HOST}:${config.servicePort}`
+
+// Vite hands VITE_* variables of the environment to the build.
+process.env.VITE_SERVICE_BASE_URL = serviceOrigin
+process.env.VITE_AUTH_EMULATOR_URL = serviceOrigin
+process.env.VITE_FIREBASE_PROJECT_ID = config.firebaseProjectId
+process.env.VITE_FIREBASE_API_KEY = config.firebaseApiKey
+console.log('Building the app...')
+await build({ root: repo, logLevel: 'warn' })
+
+const standIn = await startStandIn({ port: config.servicePort, host: HOST, dataFile: resolve(args.data), fresh: args.fresh })
+const appServer = await new Promise<Server>((done, fail) => {
+  const server = serve({ fetch: appFiles(resolve(repo, 'dist')).fetch, port: config.appPort, hostname: HOST }, () => done(server as Server))
+  server.once('error', fail)
+})
+
+const { householder, installer, pairingCodes } = standIn.demo
+console.log(`
+Kelvora app:      http://${HOST}:${config.appPort}
+Service:          ${standIn.url}  (data in ${resolve(args.data)})
+Outbox (mails):   ${standIn.url}/outbox
+
+Householder:      ${householder.email}  /  ${householder.password}
+Installer:        ${installer.email}  /  ${installer.password}
+Pairing codes of controllers not yet activated: ${pairingCodes.join(', ') || '(none left)'}
+
+Press Ctrl+C to stop.`)
+
+let stopping = false
+async function stop(): Promise<void> {
+  if (stopping) return
+  stopping = true
+  appServer.closeAllConnections()
+  await new Promise<void>((done) => appServer.close(() => done()))
+  await standIn.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop())
