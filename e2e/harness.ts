@@ -8,14 +8,14 @@
  * files run side by side and never reach a stand-in a developer left running; requests that would
  * leave the machine are aborted.
  */
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Credentials, IdentityUser } from '@/core/api/types'
 import type { RootState } from '@/core/store/state'
 import { startStandIn, type RunningStandIn } from '../service/server'
 import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
+import { launchChromium } from './chromium'
+
 
 const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
@@ -27,14 +27,6 @@ export const PHONE = {
   deviceScaleFactor: 2,
 } as const
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 /** Fields merged over the app's defaults, module by module, as the store restores its document. */
 export type SeededState = { [M in keyof RootState]?: Partial<RootState[M]> }
@@ -73,21 +65,6 @@ export interface Harness {
   teardown(): Promise<void>
 }
 
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name)
-      try {
-        accessSync(candidate, constants.X_OK)
-        return candidate
-      } catch {
-        continue
-      }
-    }
-  }
-  throw new Error('Chromium was not found on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.')
-}
 
 async function routeToStandIn(context: BrowserContext, appUrl: string, standIn: RunningStandIn): Promise<void> {
   const appOrigin = new URL(appUrl).origin
@@ -128,7 +105,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     opened.push(app)
     const standIn = await startStandIn({ port: 0, host: '127.0.0.1', ...(options.env ? { env: options.env } : {}) })
     opened.push(standIn)
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    const browser = await launchChromium()
     opened.push(browser)
     const firebaseApiKey = standIn.config.firebaseApiKey
 
