@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { SettingsRecord } from '@/core/api/types'
+import { createAppStore, storeKey, type StoreAdapter } from '@/core/store'
+import { appapi } from '@/core/api'
+import { setPlatform } from '@/platform'
+import { createTestPlatform, type TestPlatform } from '@/platform/testing'
+import ProfileDisplaySettings from './ProfileDisplaySettings.vue'
+
+const SELF = { user: { id: 1001 }, pairedDeviceIds: [101], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
+const SETTINGS: SettingsRecord = {
+  firstName: 'Dana',
+  lastName: 'Rivera',
+  address: { address1: '41 Orchard Street', city: 'New York', countryId: 840 },
+  tempUnits: 'degF',
+  energyUnits: 'kWh',
+  boostDuration: 4,
+  promptForBoost: true,
+  showWaterStatus: true,
+}
+
+interface Sent {
+  method: string
+  path: string
+  body: unknown
+}
+
+type Answer = { status: number; body?: unknown }
+
+/** The service as the screen meets it; `answers` may be replaced per test, and may hold an answer back. */
+function fakeService(settings: SettingsRecord, tokens: string[]) {
+  const sent: Sent[] = []
+  const answers: Record<string, () => Answer | Promise<Answer>> = {
+    'GET /self': () => ({ status: 200, body: SELF }),
+    'GET /localization': () => ({ status: 200, body: { tokens } }),
+    'GET /self/tos': () => ({ status: 200, body: { tosId: 1, tosContent: '', accepted: true } }),
+    'GET /self/settings': () => ({ status: 200, body: settings }),
+    'PATCH /self/settings': () => ({ status: 200, body: settings }),
+  }
+  vi.stubGlobal('fetch', async (input: string | URL, init: RequestInit = {}) => {
+    const method = init.method ?? 'GET'
+    const path = new URL(String(input)).pathname.replace(/^\/v2/, '')
+    sent.push({ method, path, body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined })
+    const answer = await (answers[`${method} ${path}`] ?? (() => ({ status: 404 })))()
+    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), { status: answer.status })
+  })
+  return { sent, answers }
+}
+
+function held(answer: Answer) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  return { respond: async () => (await gate, answer), release }
+}
+
+/** The arguments of every call to these spies, in the order the calls were made. */
+function callsInOrder(...spies: MockInstance[]): unknown[][] {
+  return spies
+    .flatMap((spy) => spy.mock.calls.map((args, index) => ({ args: args as unknown[], order: spy.mock.invocationCallOrder[index] })))
+    .sort((a, b) => a.order - b.order)
+    .map((call) => call.args)
+}
+
+let platform: TestPlatform
+let store: StoreAdapter
+let wrapper: VueWrapper
+
+async function mountScreen(): Promise<VueWrapper> {
+  platform = createTestPlatform()
+  setPlatform(platform)
+  store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
+  await store.restored
+  wrapper = mount(ProfileDisplaySettings, { attachTo: document.body, global: { provide: { [storeKey as symbol]: store } } })
+  await flushPromises()
+  return wrapper
+}
+
+const select = (id: string) => wrapper.find<HTMLSelectElement>(`#${id}`)
+const checkbox = (id: string) => wrapper.find<HTMLInputElement>(`#${id}`)
+
+async function pressSave(): Promise<void> {
+  await store.commit('setSaveTriggered')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.unstubAllGlobals()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  setPlatform(undefined)
+})
+
+describe('loading', () => {
+  it('shows nothing until the settings are copied, then both sections with the stored values', async () => {
+    const service = fakeService(SETTINGS, ['en'])
+    const settingsAnswer = held({ status: 200, body: SETTINGS })
+    service.answers['GET /self/settings'] = settingsAnswer.respond
+    await mountScreen()
+    expect(wrapper.find('.display-settings').exists()).toBe(false)
+
+    settingsAnswer.release()
+    await flushPromises()
+    expect(wrapper.findAll('h5').map((heading) => heading.text())).toEqual(['Display', 'Boost'])
+    expect(wrapper.findAll('.k-form-group').map((group) => [group.find('.k-form-group__label').text(), group.find('small').text()])).toEqual([
+      ['Temperature:', "Select the units you'd like to use for displaying and setting temperatures."],
+      ['Energy:', "Select the units you'd like to use for displaying energy."],
+      ['Hot Water:', 'Show hot water availability and temperature in Info Center?'],
+      ['Default Boost Duration:', 'Select a default duration when boosting your hot water output.'],
+      ['Prompt for Boost:', 'Check the box if you want to choose a duration every time you boost.'],
+    ])
+    expect(select('display-temp-units').findAll('option').map((option) => option.text())).toEqual(['Fahrenheit', 'Celsius'])
+    expect(select('display-energy-units').findAll('option').map((option) => option.text())).toEqual(['Btu', 'kWh', 'Therms'])
+    expect(select('display-boost-duration').findAll('option')).toHaveLength(14)
+    expect([select('display-temp-units'), select('display-energy-units'), select('display-boost-duration')].map((s) => s.element.value)).toEqual([
+      'degF',
+      'kWh',
+      '4',
+    ])
+    expect([checkbox('display-water-status'), checkbox('display-prompt-boost')].map((box) => box.element.checked)).toEqual([true, true])
+    expect(wrapper.emitted('reloaded')).toHaveLength(1)
+    expect(store.state.app.saveEnabled).toBe(false)
+  })
+
+  it.each([
+    { settings: { tempUnits: undefined, energyUnits: undefined }, tokens: [], temp: 'degC', energy: 'kWh' },
+    { settings: { tempUnits: '', energyUnits: '' }, tokens: ['en'], temp: 'degF', energy: 'kWh' },
+    { settings: { tempUnits: undefined, energyUnits: 'thm' }, tokens: ['en', 'userpref-degc'], temp: 'degC', energy: 'thm' },
+  ])('fills missing units with the ones in force ($tokens) without becoming dirty', async ({ settings, tokens, temp, energy }) => {
+    fakeService({ ...SETTINGS, ...settings }, tokens)
+    await mountScreen()
+    expect([select('display-temp-units').element.value, select('display-energy-units').element.value]).toEqual([temp, energy])
+    expect(store.state.app.saveEnabled).toBe(false)
+  })
+})
+
+describe('editing', () => {
+  it.each([
+    { control: 'Temperature', edit: () => select('display-temp-units').setValue('degC') },
+    { control: 'Energy', edit: () => select('display-energy-units').setValue('thm') },
+    { control: 'Hot Water', edit: () => checkbox('display-water-status').setValue(false) },
+    { control: 'Default Boost Duration', edit: () => select('display-boost-duration').setValue('0.5') },
+    { control: 'Prompt for Boost', edit: () => checkbox('display-prompt-boost').setValue(false) },
+  ])('a change of $control marks the screen dirty and leaves the store alone', async ({ edit }) => {
+    const service = fakeService(SETTINGS, ['en'])
+    await mountScreen()
+    await edit()
+    expect(store.state.app.saveEnabled).toBe(true)
+    expect(store.state.app.settings).toEqual(SETTINGS)
+    expect(service.sent.filter((request) => request.method !== 'GET')).toEqual([])
+  })
+})
+
+describe('saving', () => {
+  it('writes the whole copy, then reloads the settings, then turns Save off', async () => {
+    const saved = { ...SETTINGS, boostDuration: 2, showWaterStatus: false }
+    const service = fakeService(SETTINGS, ['en'])
+    await mountScreen()
+    await select('display-boost-duration').setValue('2')
+    await checkbox('display-water-status').setValue(false)
+    service.sent.length = 0
+    const reload = held({ status: 200, body: saved })
+    service.answers['GET /self/settings'] = reload.respond
+    const commit = vi.spyOn(store, 'commit')
+    const dispatch = vi.spyOn(store, 'dispatch')
+
+    await pressSave()
+    expect(service.sent.map((request) => `${request.method} ${request.path}`)).toEqual(['PATCH /self/settings', 'GET /self/settings'])
+    const patch = (service.sent[0].body as { id: number; patch: { path: string; value: unknown } }[]).map(({ id, patch }) => [id, patch.path, patch.value])
+    expect(patch).toEqual([
+      [1001, 'firstName', 'Dana'],
+      [1001, 'lastName', 'Rivera'],
+      [1001, 'address.address1', '41 Orchard Street'],
+      [1001, 'address.city', 'New York'],
+      [1001, 'address.countryId', 840],
+      [1001, 'tempUnits', 'degF'],
+      [1001, 'energyUnits', 'kWh'],
+      // Chosen in a select, so sent as text; the untouched values keep the service's types.
+      [1001, 'boostDuration', '2'],
+      [1001, 'promptForBoost', true],
+      [1001, 'showWaterStatus', false],
+    ])
+    // Save stays on until the reloaded settings are in the store.
+    expect(store.state.app.saveEnabled).toBe(true)
+
+    reload.release()
+    await flushPromises()
+    expect(store.state.app.saveEnabled).toBe(false)
+    expect(store.state.app.settings).toEqual(saved)
+    const steps = callsInOrder(commit, dispatch)
+      .filter(([name]) => name !== 'setSaveTriggered')
+      .map(([name, payload]) => (name === 'saveMySettings' ? [name] : [name, payload === appapi ? 'appapi' : payload]))
+    expect(steps).toEqual([
+      ['saveMySettings'],
+      ['resetLastFetch', { resourceId: 'self', resourceModel: 'app' }],
+      ['getMySettings', 'appapi'],
+      ['setSaveEnabled', false],
+    ])
+    expect(wrapper.find('.display-settings').exists()).toBe(true)
+  })
+
+  it('reports a failed save and keeps the edits so that Save can be pressed again', async () => {
+    const service = fakeService(SETTINGS, ['en'])
+    await mountScreen()
+    await select('display-energy-units').setValue('thm')
+    service.answers['PATCH /self/settings'] = () => ({ status: 500, body: { error: 'down' } })
+
+    await pressSave()
+    await vi.waitFor(() => expect(platform.alerts).toHaveLength(1), { timeout: 2000 })
+    expect(platform.alerts[0].title).toBe('Error')
+    expect(platform.alerts[0].message).toMatch(/^Sorry, we had a problem\. Please try again later\.\n\n\S/)
+    expect(store.state.app.saveEnabled).toBe(true)
+    expect(select('display-energy-units').element.value).toBe('thm')
+    expect(service.sent.filter((request) => request.path === '/self/settings').map((request) => request.method)).toEqual(['GET', 'PATCH', 'PATCH', 'PATCH'])
+
+    service.answers['PATCH /self/settings'] = () => ({ status: 200 })
+    await pressSave()
+    await vi.waitFor(() => expect(store.state.app.saveEnabled).toBe(false))
+    const lastPatch = service.sent.filter((request) => request.method === 'PATCH').at(-1)?.body as { patch: { path: string; value: unknown } }[]
+    expect(lastPatch.find((item) => item.patch.path === 'energyUnits')?.patch.value).toBe('thm')
+  })
+})
