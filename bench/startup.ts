@@ -13,14 +13,13 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { startStandIn } from '../service/server'
-import { BLANK_PATH, serveStatic } from '../e2e/static-server'
+import { serveStatic } from '../e2e/static-server'
+import { PHONE, routeToStandIn, signInOverRest, writeStoredSession } from '../e2e/harness'
 import { launchChromium, median } from './browser'
 
 const RUNS = 10
 const LATENCY_MS = 2000
 const TARGET_MS = 200
-const BAKED_SERVICE_ORIGIN = 'http://127.0.0.1:8787'
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 } as const
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // Built apart from dist/, which end-to-end tests may be reading at the same time.
@@ -85,44 +84,16 @@ try {
 
   const newContext = async (): Promise<BrowserContext> => {
     const context = await browser!.newContext({ ...PHONE, baseURL: app.url })
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url())
-      if (url.origin !== BAKED_SERVICE_ORIGIN) return url.hostname === '127.0.0.1' ? route.continue() : route.abort()
-      url.host = `127.0.0.1:${standIn.port}`
-      return route.continue({ url: url.href })
-    })
+    await routeToStandIn(context, app.url, standIn)
     return context
   }
 
   // Sign in and let the app cache the controllers once, with the service answering at full speed.
-  const identity = `${standIn.url}/identitytoolkit.googleapis.com/v1`
-  const key = standIn.config.firebaseApiKey
-  const { email, password } = standIn.demo.householder
-  const post = (path: string, body: unknown) =>
-    json(`${identity}/${path}?key=${key}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  const { idToken } = (await post('accounts:signInWithPassword', { email, password, returnSecureToken: true })) as { idToken: string }
-  const { users } = (await post('accounts:lookup', { idToken })) as { users: { localId: string; email: string; emailVerified: boolean; displayName?: string }[] }
-  const credentials = await json(`${standIn.url}/auth?idtoken=${encodeURIComponent(idToken)}`)
-  const user = {
-    uid: users[0].localId,
-    displayName: users[0].displayName ?? null,
-    email: users[0].email,
-    emailVerified: users[0].emailVerified,
-    phoneNumber: null,
-    isAnonymous: false,
-    providerId: 'firebase',
-  }
+  const { user, credentials } = await signInOverRest(standIn, standIn.demo.householder.email, standIn.demo.householder.password)
 
   const warm = await newContext()
+  await writeStoredSession(warm, { session: { user, showIntro: false } }, credentials)
   const seed = await warm.newPage()
-  await seed.goto(BLANK_PATH)
-  await seed.evaluate(
-    ([state, creds]) => {
-      localStorage.setItem('state', state)
-      localStorage.setItem('credentials', creds)
-    },
-    [JSON.stringify({ session: { user, showIntro: false } }), JSON.stringify(credentials)] as const,
-  )
   await seed.goto('/landing')
   await seed.locator('.landing__card').nth(2).waitFor()
   await seed.waitForLoadState('networkidle')

@@ -1,50 +1,68 @@
 import { ApiClient } from '@/core/api/client'
-import { createAppStore } from '@/core/store'
+import type { DeviceEntry, InfoCenterRecord } from '@/core/api/types'
+import { createAppStore, type StoreAdapter } from '@/core/store'
+import type { NotificationFields } from '@/core/store/mutations'
 import { browserPreferences } from '@/platform/preferences'
 
-/** A tree the size of a busy account: 20 controllers with every record loaded and 50 notifications. */
-async function realisticStore() {
-  const preferences = browserPreferences(localStorage)
-  const store = createAppStore({ preferences, secrets: preferences, appapi: new ApiClient(''), toast: { show: async () => {} } })
-  await store.restored
-  const ids = Array.from({ length: 20 }, (_, index) => 100 + index)
-  await store.commit('setDevices', ids.map((id) => ({
-    id, dsn: `KV${id}00042`, pairingCode: 'ABC123', userDescription: `Water heater ${id}`, timezone: 'America/New_York',
-    nestStructureConnected: false, tankSize: 189, tankType: 'electric', elementWattage: 4500,
-    address: { address1: '12 Long Street', address2: '', city: 'Springfield', state: 'IL', postalCode: '62701', countryId: 1 },
-    household: { occupants: 4, bathrooms: 2 },
-  })))
-  for (const id of ids) {
-    await store.commit('setInfoCenter', { deviceId: id, infocenter: {
-      title: 'Kelvora Intelligence', currentMode: { type: 'intelligence', efficiency: 3 },
-      records: Array.from({ length: 6 }, (_, n) => ({ type: n % 2 ? 'timer' : 'tou', title: `Event ${n}`, body: 'Heating is allowed between 6:00 AM and 9:00 AM', start: '2024-05-01T06:00:00.000-04:00', end: '2024-05-01T09:00:00.000-04:00', ongoing: n === 0 })),
-    } })
-    await store.commit('setAdvanced', { deviceId: id, advanced: { controlEnabled: true, mode: 'intelligence', efficiency: 3, setpoint: 55, minSetpoint: 40, maxSetpoint: 70 } })
-    await store.commit('setWater', { deviceId: id, water: { hotWaterAvailable: 0.72, temperature: 51.5, tankLitres: 189 } })
-    await store.commit('setEnergy', { deviceId: id, energy: { e_used_weekly: 52.3, e_used_monthly: 210.4, e_used_yearly: 2570.1, typical: 49.2 } })
-    await store.commit('setLastFetch', { resourceId: id, resourceModel: 'device', resourceName: 'loadInfoCenter' })
-  }
-  for (let n = 0; n < 50; n++) {
-    await store.dispatch('addNotification', { timestamp: Date.now(), title: 'Leak detected', type: 'leak', message: 'A leak was detected at Water heater 101.', metadata: { deviceId: 101, dsn: 'KV10100042' } })
-  }
-  return store
+export interface CommitFixture {
+  devices: DeviceEntry[]
+  notifications: NotificationFields[]
 }
 
 export interface CommitFigures {
   bytes: number
+  /** local storage's own cost of writing a document of that size, for comparison. */
+  setItemMicros: number[]
   /** One commit per turn of the event loop: each pays its own serialisation and write. */
   loneMicros: number[]
   /** The three commits an info-center load makes together, per commit. */
   loadMicros: number[]
 }
 
-export async function run(): Promise<CommitFigures> {
-  const store = await realisticStore()
+/** Keeps only the length of what it is given: what is left of a commit is the app's own work. */
+function discardingStorage(): Storage {
+  let length = 0
+  return {
+    getItem: () => null,
+    setItem: (_key: string, value: string) => void (length = value.length),
+    removeItem: () => {},
+    clear: () => {},
+    key: () => null,
+    get length() {
+      return length
+    },
+  }
+}
+
+async function storeWith(fixture: CommitFixture, storage: Storage): Promise<{ store: StoreAdapter; deviceId: number }> {
+  storage.clear()
+  const preferences = browserPreferences(storage)
+  const store = createAppStore({ preferences, secrets: preferences, appapi: new ApiClient(''), toast: { show: async () => {} } })
+  await store.restored
+  for (const entry of fixture.devices) {
+    const deviceId = entry.record!.id
+    await store.commit('setDevices', [entry.record!])
+    await store.commit('setInfoCenter', { deviceId, infocenter: entry.infocenter as InfoCenterRecord })
+    await store.commit('setAdvanced', { deviceId, advanced: entry.advanced! })
+    await store.commit('setWater', { deviceId, water: entry.water! })
+    await store.commit('setEnergy', { deviceId, energy: entry.energy! })
+    if (entry.online !== undefined) await store.commit('setDeviceOnline', { deviceId, online: entry.online })
+    for (const resourceName of ['loadDevice', 'loadInfoCenter', 'loadAdvanced', 'loadWater', 'loadEnergy']) {
+      await store.commit('setLastFetch', { resourceId: deviceId, resourceModel: 'device', resourceName })
+    }
+  }
+  for (const notification of fixture.notifications) await store.dispatch('addNotification', notification)
+  return { store, deviceId: fixture.devices[0].record!.id }
+}
+
+export async function run(fixture: CommitFixture, discardWrites = false): Promise<CommitFigures> {
+  const { store, deviceId } = await storeWith(fixture, discardWrites ? discardingStorage() : localStorage)
   const rounds = 25
   const batch = 100
   const loneMicros: number[] = []
   const loadMicros: number[] = []
-  const infocenter = store.state.device.devices[105].infocenter
+  // A load hands the store the plain answer of the service, not a piece of the reactive tree.
+  const infocenter = JSON.parse(JSON.stringify(store.state.device.devices[deviceId].infocenter)) as InfoCenterRecord
   for (let round = 0; round < rounds; round++) {
     let start = performance.now()
     for (let n = 0; n < batch; n++) await store.commit('setOnline', n % 2 === 0)
@@ -52,12 +70,19 @@ export async function run(): Promise<CommitFigures> {
 
     start = performance.now()
     for (let n = 0; n < batch; n++) {
-      void store.commit('setDeviceOnline', { deviceId: 105, online: n % 2 === 0 })
-      void store.commit('setInfoCenter', { deviceId: 105, infocenter: { ...infocenter } })
-      await store.commit('setLastFetch', { resourceId: 105, resourceModel: 'device', resourceName: 'loadInfoCenter' })
+      void store.commit('setDeviceOnline', { deviceId, online: n % 2 === 0 })
+      void store.commit('setInfoCenter', { deviceId, infocenter: { ...infocenter } })
+      await store.commit('setLastFetch', { resourceId: deviceId, resourceModel: 'device', resourceName: 'loadInfoCenter' })
     }
     loadMicros.push(((performance.now() - start) * 1000) / (batch * 3))
   }
-  return { bytes: (localStorage.getItem('state') ?? '').length, loneMicros, loadMicros }
+  const text = localStorage.getItem('state') ?? ''
+  const setItemMicros: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now()
+    for (let n = 0; n < batch; n++) localStorage.setItem('state', text.slice(0, -1) + (n % 10) + text.slice(-1))
+    setItemMicros.push(((performance.now() - start) * 1000) / batch)
+  }
+  localStorage.setItem('state', text)
+  return { bytes: text.length, setItemMicros, loneMicros, loadMicros }
 }
-

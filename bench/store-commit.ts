@@ -1,22 +1,69 @@
 /**
  * The cost of one store commit (mutation + serialisation + preferences write) in the browser build's
  * preferences path (local storage), in headless Chromium, with a tree of 20 controllers and 50 notifications.
+ * The controllers are the stand-in service's own answers for the demo account, repeated under new ids.
  * Target: a median of at most 100 µs per commit.
  */
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import type { DeviceEntry, DeviceRecord } from '@/core/api/types'
+import { startStandIn } from '../service/server'
+import { signInOverRest } from '../e2e/harness'
 import { launchChromium, median } from './browser'
-import type { CommitFigures } from './store-commit.page'
+import type { CommitFigures, CommitFixture } from './store-commit.page'
 
+const CONTROLLERS = 20
+const NOTIFICATIONS = 50
 const root = fileURLToPath(new URL('..', import.meta.url))
 
+async function fixtureFromStandIn(): Promise<CommitFixture> {
+  const standIn = await startStandIn({ port: 0, host: '127.0.0.1' })
+  try {
+    const { credentials } = await signInOverRest(standIn, standIn.demo.householder.email, standIn.demo.householder.password)
+    const get = async <T>(path: string): Promise<T> => {
+      const answer = await fetch(`${standIn.url}/v2${path}`, { headers: { Authorization: `Bearer ${credentials.apiKey}` } })
+      if (!answer.ok) throw new Error(`${path} answered ${answer.status}`)
+      return (await answer.json()) as T
+    }
+    const self = await get<{ pairedDeviceIds: number[] }>('/self')
+    const records = await get<DeviceRecord[]>(`/devices?${self.pairedDeviceIds.map((id) => `id=${id}`).join('&')}&inlineAddress=true`)
+    const entries: DeviceEntry[] = await Promise.all(
+      records.map(async (record) => {
+        const infocenter = await get<DeviceEntry['infocenter'] & { currentMode?: { type: string } }>(`/devices/${record.id}/infocenter`)
+        return {
+          record,
+          infocenter: { records: infocenter.records, currentMode: infocenter.currentMode, title: infocenter.title },
+          advanced: await get<Record<string, unknown>>(`/devices/${record.id}/advanced`),
+          water: await get<Record<string, unknown>>(`/devices/${record.id}/water`),
+          energy: await get<Record<string, unknown>>(`/devices/${record.id}/energy`),
+          online: infocenter.currentMode ? infocenter.currentMode.type !== 'inactive' : undefined,
+        }
+      }),
+    )
+    const devices = Array.from({ length: CONTROLLERS }, (_, index) => {
+      const entry = structuredClone(entries[index % entries.length])
+      entry.record = { ...entry.record!, id: 1000 + index, dsn: `${entry.record!.dsn}-${index}` }
+      return entry
+    })
+    const notifications = Array.from({ length: NOTIFICATIONS }, (_, index) => {
+      const deviceId = String(1000 + (index % CONTROLLERS))
+      const data = { kelvoraNotificationType: 'leak', deviceId, timestamp: '2026-12-01T19:18:34.123Z', shortMessageBody: 'A leak was detected at your water heater.' }
+      return { timestamp: data.timestamp, type: 'leak', title: 'Leak Detected', message: data.shortMessageBody, metadata: { data } }
+    })
+    return { devices, notifications }
+  } finally {
+    await standIn.close()
+  }
+}
+
+const fixture = await fixtureFromStandIn()
 const output = await build({
   root,
   logLevel: 'warn',
   configFile: false,
+  resolve: { alias: { '@': `${root}src` } },
   // Library builds keep process.env references; the page has no process.
   define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-  resolve: { alias: { '@': `${root}src` } },
   build: {
     write: false,
     minify: true,
@@ -33,15 +80,24 @@ try {
   await page.route('http://bench.local/', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }))
   await page.goto('http://bench.local/')
   await page.addScriptTag({ content: code })
-  const result = await page.evaluate(() =>
-    (window as unknown as { storeCommitBench: { run(): Promise<CommitFigures> } }).storeCommitBench.run(),
-  )
+  const measure = (discardWrites: boolean) =>
+    page.evaluate(
+      ([input, discard]) =>
+        (window as unknown as { storeCommitBench: { run(fixture: CommitFixture, discard: boolean): Promise<CommitFigures> } }).storeCommitBench.run(input, discard),
+      [fixture, discardWrites] as const,
+    )
+  const result = await measure(false)
+  const ownShare = await measure(true)
   const lone = median(result.loneMicros)
   const load = median(result.loadMicros)
   const verdict = (micros: number) => (micros <= 100 ? 'OK' : 'OVER TARGET')
-  console.log(`store-commit: state document ${(result.bytes / 1024).toFixed(1)} KB (20 controllers, 50 notifications)`)
+  console.log(`store-commit: state document ${(result.bytes / 1024).toFixed(1)} KB (${CONTROLLERS} controllers, ${NOTIFICATIONS} notifications)`)
   console.log(`store-commit: lone commit, median ${lone.toFixed(1)} µs per commit (target ≤ 100 µs) ${verdict(lone)}`)
   console.log(`store-commit: info-center load (3 commits), median ${load.toFixed(1)} µs per commit (target ≤ 100 µs) ${verdict(load)}`)
+  console.log(`store-commit: for comparison, local storage alone takes ${median(result.setItemMicros).toFixed(1)} µs to write a document of that size`)
+  console.log(
+    `store-commit: the app's own share (mutation + serialisation, the text then dropped): lone ${median(ownShare.loneMicros).toFixed(1)} µs, info-center load ${median(ownShare.loadMicros).toFixed(1)} µs per commit`,
+  )
 } finally {
   await browser.close()
 }

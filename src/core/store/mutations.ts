@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type {
   AppNotification,
   Credentials,
@@ -14,7 +15,7 @@ import type {
   DeviceEntry,
 } from '@/core/api/types'
 import type { ActionPayloads } from './actions'
-import type { AppModuleState, DeviceModuleState, ModuleName, ResourceModel, SessionModuleState } from './state'
+import { Timestamp, type AppModuleState, type DeviceModuleState, type ModuleName, type ResourceModel, type SessionModuleState } from './state'
 
 export interface LastFetchKey {
   resourceId: string | number
@@ -82,9 +83,10 @@ type ModuleMutations<S, K extends MutationName> = {
   [N in K]: (state: S, payload: MutationPayloads[N], context: MutationContext) => void
 }
 
-function removeFirst<T>(list: T[], predicate: (item: T) => boolean): void {
+/** The list without its first item that matches; the list itself when none does. */
+function withoutFirst<T>(list: T[], predicate: (item: T) => boolean): T[] {
   const index = list.findIndex(predicate)
-  if (index >= 0) list.splice(index, 1)
+  return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)]
 }
 
 function pathOf(fullPath: string): string {
@@ -92,14 +94,17 @@ function pathOf(fullPath: string): string {
   return query < 0 ? fullPath : fullPath.slice(0, query)
 }
 
+// The app and session mutations replace the values they change rather than editing them in place:
+// the state document re-serialises a field exactly when its value is a new one. Copies are made from the
+// raw values, so no reactive proxy ends up inside the raw tree.
 const appMutations: ModuleMutations<
   AppModuleState,
   | 'setLastAppActive' | 'setSaveTriggered' | 'setSaveEnabled' | 'resetSelf' | 'setOnline' | 'setSelf' | 'setTos'
   | 'setLocalization' | 'setSettings' | 'clearLastFetch' | 'setLastFetch' | 'resetLastFetch' | 'setRefreshing'
   | 'recordRouterEvent' | 'clearRouterHistory' | 'setRestoreRouter' | 'setNotificationPermissionRequested' | 'setModalVisible'
 > = {
-  setLastAppActive: (state) => void (state.lastAppActive = new Date()),
-  setSaveTriggered: (state) => void (state.saveTriggered = new Date()),
+  setLastAppActive: (state) => void (state.lastAppActive = new Timestamp()),
+  setSaveTriggered: (state) => void (state.saveTriggered = new Timestamp()),
   setSaveEnabled: (state, enabled) => void (state.saveEnabled = enabled),
   resetSelf: (state) => {
     state.self = null
@@ -118,17 +123,18 @@ const appMutations: ModuleMutations<
         `error in setLastFetch: resourceId, resourceModel, and resourceName must be set. Got: ${resourceId}, ${resourceModel}, ${resourceName}`,
       )
     }
-    const byId = (state.lastFetch[resourceModel] ??= {})
-    const byName = (byId[String(resourceId)] ??= {})
-    byName[resourceName] = new Date()
+    const lastFetch = toRaw(state.lastFetch)
+    const byId = lastFetch[resourceModel] ?? {}
+    const byName = byId[String(resourceId)] ?? {}
+    state.lastFetch = { ...lastFetch, [resourceModel]: { ...byId, [String(resourceId)]: { ...byName, [resourceName]: new Timestamp() } } }
   },
   resetLastFetch: (state, key) => {
     const { resourceId, resourceModel } = key ?? ({} as Partial<LastFetchKey>)
     if (resourceId === undefined || resourceId === null || resourceId === '' || !resourceModel) {
       throw new Error(`error in resetLastFetch: Both resourceId and resourceModel must be set. Got: ${resourceId}, ${resourceModel}`)
     }
-    const byId = (state.lastFetch[resourceModel] ??= {})
-    byId[String(resourceId)] = {}
+    const lastFetch = toRaw(state.lastFetch)
+    state.lastFetch = { ...lastFetch, [resourceModel]: { ...lastFetch[resourceModel], [String(resourceId)]: {} } }
   },
   setRefreshing: (state, refreshing) => void (state.refreshing = refreshing),
   recordRouterEvent: (state, route) => {
@@ -137,8 +143,9 @@ const appMutations: ModuleMutations<
       return
     }
     const target = pathOf(route.fullPath)
-    while (state.routerHistory.some((entry) => pathOf(entry) === target)) state.routerHistory.pop()
-    state.routerHistory.push(route.fullPath)
+    const history = [...toRaw(state.routerHistory)]
+    while (history.some((entry) => pathOf(entry) === target)) history.pop()
+    state.routerHistory = [...history, route.fullPath]
   },
   clearRouterHistory: (state) => void (state.routerHistory = []),
   setRestoreRouter: (state, restore) => void (state.restoreRouter = restore),
@@ -153,19 +160,19 @@ const sessionMutations: ModuleMutations<
   | 'setInstallerMode'
 > = {
   addNotification: (state, fields) => {
-    state.notifications.push({ ...fields, id: state.nextNotificationId })
+    state.notifications = [...toRaw(state.notifications), { ...fields, id: state.nextNotificationId }]
     state.notificationBadgeVisible = state.notifications.length > 0
     state.nextNotificationId += 1
   },
   removeNotification: (state, id) => {
-    removeFirst(state.notifications, (notification) => notification.id === id)
+    state.notifications = withoutFirst(toRaw(state.notifications), (notification) => notification.id === id)
     state.notificationBadgeVisible = state.notifications.length > 0
   },
   setFirstDevicePairedTimestamp: (state, timestamp) => void (state.firstDevicePairedTimestamp = timestamp),
   setLastReviewPrompt: (state, timestamp) => void (state.lastReviewPrompt = timestamp),
   setLastFcmTokenSent: (state, token) => void (state.lastFcmTokenSent = token),
   setCurrentFcmToken: (state, token) => void (state.currentFcmToken = token),
-  setOnboardRouteShown: (state, path) => void state.onboardRoutesShown.push(path),
+  setOnboardRouteShown: (state, path) => void (state.onboardRoutesShown = [...state.onboardRoutesShown, path]),
   loginUser: (state, { user, creds }, context) => {
     state.user = user
     state.credentials = creds
@@ -218,7 +225,7 @@ const deviceMutations: ModuleMutations<
     else entry.online = online
   },
   setLoading: (state, deviceId) => void state.loading.push(deviceId),
-  unsetLoading: (state, deviceId) => removeFirst(state.loading, (id) => id === deviceId),
+  unsetLoading: (state, deviceId) => void (state.loading = withoutFirst(state.loading, (id) => id === deviceId)),
 }
 
 export const mutationsByModule: Record<ModuleName, Record<string, (state: never, payload: never, context: MutationContext) => void>> = {

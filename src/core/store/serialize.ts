@@ -1,63 +1,75 @@
-import { computed, effect, toRaw, type ComputedRef } from 'vue'
+import { toRaw } from 'vue'
 import type { ModuleName, RootState } from './state'
-
-type Text = ComputedRef<string | undefined>
 
 /** Fields that never enter the state document. */
 const KEPT_APART: Partial<Record<ModuleName, string>> = { session: 'credentials' }
 
-function member(key: string, text: string | undefined): string | undefined {
-  return text === undefined ? undefined : `${JSON.stringify(key)}:${text}`
+function member(key: string, value: unknown): string | undefined {
+  return value === undefined ? undefined : `${JSON.stringify(key)}:${JSON.stringify(value)}`
+}
+
+function objectText(members: (string | undefined)[]): string {
+  return `{${members.filter((text) => text !== undefined).join(',')}}`
+}
+
+export interface StateSerializer {
+  /** The state document: the same text JSON.stringify gives for the tree, less the fields kept apart. */
+  text(): string
+  /** A device mutation wrote to these controllers' entries. */
+  devicesChanged(deviceIds: readonly (number | string)[]): void
+  changedEverything(): void
 }
 
 /**
- * Serialises the whole tree to the state document, re-serialising only what changed since the last call:
- * each field (and each controller's entry) keeps its JSON text in a computed that reactivity marks dirty.
- * The output is the same text JSON.stringify gives for the tree.
+ * Keeps the JSON text of each field, and of each controller's entry, from one write to the next, so a commit
+ * re-serialises only what its mutation touched. The mutations of the app and session modules replace the
+ * values they change (never edit them in place), so a field needs serialising again exactly when its value
+ * is no longer the one last serialised. Controllers' entries are edited in place and named by their mutations.
+ * It reads the raw tree: serialising through the reactive proxies costs many times more.
  */
-export function createStateSerializer(state: RootState): () => string {
-  const fieldTexts = new Map<string, Text>()
-  const entryTexts = new Map<string, Text>()
+export function createStateSerializer(state: RootState): StateSerializer {
+  const fieldTexts = new Map<string, { value: unknown; text: string | undefined }>()
+  const entryTexts = new Map<string, string | undefined>()
 
-  function textOf(cache: Map<string, Text>, key: string, read: () => unknown): string | undefined {
-    let text = cache.get(key)
-    if (!text) {
-      text = computed(() => {
-        const value = read()
-        return value === undefined ? undefined : JSON.stringify(value)
-      })
-      cache.set(key, text)
-      // A computed nobody subscribes to re-checks every dependency on each read after any change anywhere;
-      // with a subscriber it is told when it turns dirty, so clean fields cost nothing to read.
-      const subscribed = text
-      effect(() => subscribed.value, { scheduler: () => {} })
-    }
-    return text.value
-  }
-
-  function devicesText(): string {
-    // Key lists are read from the raw objects: nothing here needs tracking, and the proxy's key trap is slow.
-    const devices = toRaw(state.device.devices)
-    const ids = Object.keys(devices)
-    for (const id of entryTexts.keys()) if (!(id in devices)) entryTexts.delete(id)
-    const members = ids.map((id) => member(id, textOf(entryTexts, id, () => state.device.devices[id])))
-    return `{${members.filter((text) => text !== undefined).join(',')}}`
-  }
-
-  function moduleText(module: ModuleName): string {
+  function moduleText(module: 'app' | 'session'): string {
     const fields = toRaw(state[module]) as unknown as Record<string, unknown>
-    const members: string[] = []
-    for (const key of Object.keys(fields)) {
-      if (KEPT_APART[module] === key) continue
-      const text =
-        module === 'device' && key === 'devices'
-          ? devicesText()
-          : textOf(fieldTexts, `${module}.${key}`, () => (state[module] as unknown as Record<string, unknown>)[key])
-      const written = member(key, text)
-      if (written !== undefined) members.push(written)
-    }
-    return `{${members.join(',')}}`
+    return objectText(
+      Object.keys(fields).map((key) => {
+        if (KEPT_APART[module] === key) return undefined
+        const cacheKey = `${module}.${key}`
+        const value = fields[key]
+        let cached = fieldTexts.get(cacheKey)
+        if (!cached || cached.value !== value) {
+          cached = { value, text: member(key, value) }
+          fieldTexts.set(cacheKey, cached)
+        }
+        return cached.text
+      }),
+    )
   }
 
-  return () => `{"app":${moduleText('app')},"device":${moduleText('device')},"session":${moduleText('session')}}`
+  function deviceModuleText(): string {
+    const fields = toRaw(state.device) as unknown as Record<string, unknown>
+    const devices = toRaw(state.device.devices)
+    for (const id of entryTexts.keys()) if (!(id in devices)) entryTexts.delete(id)
+    const entries = Object.keys(devices).map((id) => {
+      if (!entryTexts.has(id)) entryTexts.set(id, member(id, devices[id]))
+      return entryTexts.get(id)
+    })
+    const others = Object.keys(fields)
+      .filter((key) => key !== 'devices')
+      .map((key) => member(key, fields[key]))
+    return objectText([`"devices":${objectText(entries)}`, ...others])
+  }
+
+  return {
+    text: () => `{"app":${moduleText('app')},"device":${deviceModuleText()},"session":${moduleText('session')}}`,
+    devicesChanged(deviceIds) {
+      for (const id of deviceIds) entryTexts.delete(String(id))
+    },
+    changedEverything() {
+      fieldTexts.clear()
+      entryTexts.clear()
+    },
+  }
 }

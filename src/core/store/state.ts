@@ -11,6 +11,19 @@ import type {
 /** A date-time: a Date in memory, its ISO text once read back from storage. */
 export type StoredDate = Date | string
 
+/**
+ * A Date that works out its ISO text once. Every commit writes the whole tree, and the freshness map holds a
+ * date-time for every action and controller: formatting them all anew on each write would dominate its cost.
+ */
+export class Timestamp extends Date {
+  private iso?: string
+
+  override toJSON(): string {
+    this.iso ??= this.toISOString()
+    return this.iso
+  }
+}
+
 export type ResourceModel = 'app' | 'device'
 export type LastFetch = Record<string, Record<string, Record<string, StoredDate>>>
 

@@ -287,6 +287,10 @@ describe('state document', () => {
       creds: { apiKey: 'k-123' },
     })
     await store.dispatch('addNotification', { timestamp: 1, title: 't', type: 'leak', message: 'm' })
+    await store.commit('setLoading', 4)
+    await store.commit('setInfoCenter', { deviceId: 4, infocenter: { currentMode: { type: 'timer' }, records: [], title: 'Timer' } })
+    await store.commit('setSelf', { user: { id: 1 }, pairedDeviceIds: [4], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] })
+    await store.commit('logoutUser')
     delete store.state.device.devices[3]
     await store.commit('setDeviceOnline', { deviceId: 4, online: true })
     const stored = platform.stored.get(STATE_KEY) ?? ''

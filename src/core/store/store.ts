@@ -49,11 +49,18 @@ function parseCredentials(text: string | null): Credentials | null {
   }
 }
 
+/** The controllers a device mutation wrote to, read from its payload: a list of records, or a record naming `deviceId`. */
+function deviceIdsOf(payload: unknown): (number | string)[] {
+  if (Array.isArray(payload)) return payload.map((record: { id: number }) => record.id)
+  if (typeof payload === 'object' && payload !== null && 'deviceId' in payload) return [(payload as { deviceId: number }).deviceId]
+  return []
+}
+
 export function createAppStore(deps: StoreDependencies): StoreAdapter {
   const state = reactive(defaultState()) as RootState
   let writtenCredentials: Credentials | null = null
 
-  const serializeState = createStateSerializer(state)
+  const serializer = createStateSerializer(state)
   let pendingWrite: Promise<void> | null = null
 
   /** Commits made in one turn of the event loop share one write, which holds the tree after the last of them. */
@@ -68,7 +75,7 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   }
 
   function write(): Promise<void> {
-    const writes = [deps.preferences.set(STATE_KEY, serializeState())]
+    const writes = [deps.preferences.set(STATE_KEY, serializer.text())]
     const credentials = toRaw(state.session.credentials)
     if (credentials !== writtenCredentials) {
       writtenCredentials = credentials
@@ -95,6 +102,7 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     if (module) {
       const mutation = mutationsByModule[module][name] as (s: unknown, p: unknown, c: MutationContext) => void
       mutation(state[module], payload[0], mutationContext)
+      if (module === 'device') serializer.devicesChanged(deviceIdsOf(payload[0]))
     }
     return persist()
   }
@@ -139,6 +147,7 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
         log.error('Error parsing stored state:', error)
       }
     }
+    serializer.changedEverything()
     const credentials = parseCredentials(credentialsText)
     if (credentials) {
       state.session.credentials = credentials
