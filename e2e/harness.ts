@@ -66,7 +66,8 @@ export interface Harness {
 }
 
 
-async function routeToStandIn(context: BrowserContext, appUrl: string, standIn: RunningStandIn): Promise<void> {
+/** Every loopback request that is not for the app goes to this stand-in; nothing leaves the machine. */
+export async function routeToStandIn(context: BrowserContext, appUrl: string, standIn: RunningStandIn): Promise<void> {
   const appOrigin = new URL(appUrl).origin
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url())
@@ -82,6 +83,46 @@ async function postJson(url: string, body: unknown): Promise<Record<string, unkn
   const json = (await res.json()) as Record<string, unknown> & { error?: { message?: string } }
   if (!res.ok) throw new Error(`${new URL(url).pathname} answered ${res.status}: ${json.error?.message ?? 'no message'}`)
   return json
+}
+
+/** Signs in against the stand-in's identity emulator and exchanges the token, as the app's sign-in does. */
+export async function signInOverRest(standIn: RunningStandIn, email: string, password: string): Promise<SignedInSession> {
+  const identity = `${standIn.url}/identitytoolkit.googleapis.com/v1`
+  const key = standIn.config.firebaseApiKey
+  const { idToken } = (await postJson(`${identity}/accounts:signInWithPassword?key=${key}`, { email, password, returnSecureToken: true })) as {
+    idToken: string
+  }
+  const { users } = (await postJson(`${identity}/accounts:lookup?key=${key}`, { idToken })) as {
+    users: { localId: string; email: string; emailVerified: boolean; displayName?: string }[]
+  }
+  const exchange = await fetch(`${standIn.url}/auth?idtoken=${encodeURIComponent(idToken)}`)
+  if (!exchange.ok) throw new Error(`The identity exchange answered ${exchange.status}`)
+  const credentials = (await exchange.json()) as Credentials
+  const [account] = users
+  const user: IdentityUser = {
+    uid: account.localId,
+    displayName: account.displayName ?? null,
+    email: account.email,
+    emailVerified: account.emailVerified,
+    phoneNumber: null,
+    isAnonymous: false,
+    providerId: 'firebase',
+  }
+  return { user, credentials }
+}
+
+/** Writes the app's persisted documents into the context's local storage, from a blank page on the app's origin. */
+export async function writeStoredSession(context: BrowserContext, document: SeededState, credentials: Credentials): Promise<void> {
+  const page = await context.newPage()
+  await page.goto(BLANK_PATH)
+  await page.evaluate(
+    ([stateText, credentialsText]) => {
+      localStorage.setItem('state', stateText)
+      localStorage.setItem('credentials', credentialsText)
+    },
+    [JSON.stringify(document), JSON.stringify(credentials)] as const,
+  )
+  await page.close()
 }
 
 /** Fills in the sign-in screen ("/login" unless the page shows it already) and waits until the app leaves it. */
@@ -107,7 +148,6 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     opened.push(standIn)
     const browser = await launchChromium()
     opened.push(browser)
-    const firebaseApiKey = standIn.config.firebaseApiKey
 
     async function newContext(): Promise<BrowserContext> {
       const context = await browser.newContext({ ...PHONE, baseURL: app.url })
@@ -129,41 +169,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         return page
       },
       async startSignedIn(target, { email = standIn.demo.householder.email, password = standIn.demo.householder.password, state = {} } = {}) {
-        const identity = `${standIn.url}/identitytoolkit.googleapis.com/v1`
-        const { idToken } = (await postJson(`${identity}/accounts:signInWithPassword?key=${firebaseApiKey}`, {
-          email,
-          password,
-          returnSecureToken: true,
-        })) as { idToken: string }
-        const { users } = (await postJson(`${identity}/accounts:lookup?key=${firebaseApiKey}`, { idToken })) as {
-          users: { localId: string; email: string; emailVerified: boolean; displayName?: string }[]
-        }
-        const exchange = await fetch(`${standIn.url}/auth?idtoken=${encodeURIComponent(idToken)}`)
-        if (!exchange.ok) throw new Error(`The identity exchange answered ${exchange.status}`)
-        const credentials = (await exchange.json()) as Credentials
-
-        const [account] = users
-        const user: IdentityUser = {
-          uid: account.localId,
-          displayName: account.displayName ?? null,
-          email: account.email,
-          emailVerified: account.emailVerified,
-          phoneNumber: null,
-          isAnonymous: false,
-          providerId: 'firebase',
-        }
-        const document: SeededState = { ...state, session: { showIntro: false, ...state.session, user } }
-        const page = await target.newPage()
-        await page.goto(BLANK_PATH)
-        await page.evaluate(
-          ([stateText, credentialsText]) => {
-            localStorage.setItem('state', stateText)
-            localStorage.setItem('credentials', credentialsText)
-          },
-          [JSON.stringify(document), JSON.stringify(credentials)] as const,
-        )
-        await page.close()
-        return { user, credentials }
+        const session = await signInOverRest(standIn, email, password)
+        await writeStoredSession(target, { ...state, session: { showIntro: false, ...state.session, user: session.user } }, session.credentials)
+        return session
       },
       teardown,
     }
