@@ -23,6 +23,22 @@ describe('app start', () => {
     expect(errors).toEqual([])
   })
 
+  it('a first-time visitor at "/" sees the intro tour, and "Get Started" leads to sign-in', async () => {
+    const page = await (await h.newContext()).newPage()
+    const errors: Error[] = []
+    page.on('pageerror', (error) => errors.push(error))
+    const pageBackground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+    await page.goto('/')
+    await page.waitForURL('**/intro')
+    await page.getByRole('heading', { name: 'Optimize your hot water.' }).waitFor()
+    expect(await pageBackground()).toBe('rgb(38, 36, 90)')
+
+    await page.getByRole('button', { name: 'Get Started', exact: true }).click()
+    await page.waitForURL('**/login')
+    expect(await pageBackground()).toBe('rgb(255, 255, 255)')
+    expect(errors).toEqual([])
+  })
+
   it('shows the crash screen for an unknown path', async () => {
     const page = await h.openApp('/nowhere')
     await page.getByText('Not Found: /nowhere').waitFor()

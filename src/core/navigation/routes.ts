@@ -21,7 +21,7 @@ export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
     { path: '/terms', name: 'Terms of Service', component: () => import('@/accounts/TermsOfService.vue'), meta: { authRequired: true, showProfileMenu: true } },
     { path: '/landing', name: 'Landing', component: () => import('@/dashboard/Landing.vue'), meta: { authRequired: true, showAddDeviceLink: true, showProfileMenu: true, refreshable: true } },
     { path: '/home', name: 'Home', component: () => import('@/accounts/HomePage.vue') },
-    { path: '/intro', name: 'Welcome to Kelvora!', component: placeholder, meta: { noTopNav: true } },
+    { path: '/intro', name: 'Welcome to Kelvora!', component: () => import('@/profile/IntroTour.vue'), meta: { noTopNav: true } },
     { path: '/installerPrompt', name: 'My Devices', component: placeholder, meta: { authRequired: true, showProfileMenu: true } },
     { path: '/login', name: 'Sign In', component: () => import('@/accounts/Login.vue') },
     { path: '/logout', name: 'Logout', component: () => import('@/accounts/Logout.vue') },
