@@ -47,6 +47,10 @@ describe('accounts', () => {
 
     await page.waitForURL('**/terms')
     await heading(page, 'Kelvora Terms of Service').waitFor()
+    // The button floats near the foot of the screen over the text, not at the end of the document.
+    const floating = await button(page, 'Accept Terms of Service').boundingBox()
+    expect(floating!.y + floating!.height).toBeLessThanOrEqual(844)
+    expect(floating!.y + floating!.height).toBeGreaterThan(844 - 80)
     await button(page, 'Accept Terms of Service').click()
 
     await page.waitForURL('**/verify')
