@@ -183,6 +183,21 @@ describe('persistence', () => {
     expect('other' in store.state).toBe(false)
   })
 
+  it('forgets the work of the run that wrote the document: loading marks, a running refresh, an open dialog', async () => {
+    platform.stored.set(STATE_KEY, JSON.stringify({ app: { refreshing: true, modalVisible: true }, device: { loading: [5, 6] } }))
+    const { api, requests } = fakeApi({
+      'GET /devices': () => ({ body: [{ id: 5, dsn: 'D5' }] }),
+      'GET /devices/5/infocenter': () => ({ body: { currentMode: { type: 'timer' } } }),
+      'GET /devices/5/advanced': () => ({ body: {} }),
+      'GET /devices/5/water': () => ({ body: {} }),
+    })
+    const store = makeStore(platform, api)
+    await store.restored
+    expect(store.state.app).toMatchObject({ refreshing: false, modalVisible: false })
+    await store.dispatch('loadDeviceState', { api, deviceIds: [5] })
+    expect(requests.map((request) => request.url.pathname)).toContain('/v2/devices/5/infocenter')
+  })
+
   it('keeps the service key out of the state document and the log, and restores it from its own key', async () => {
     const { api } = fakeApi({ 'PUT /self/fcm/revoke': () => ({ status: 500 }) })
     const store = makeStore(platform, api)

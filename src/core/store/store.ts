@@ -147,6 +147,11 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
         log.error('Error parsing stored state:', error)
       }
     }
+    // These describe work of the run that wrote them. Kept across a relaunch, a load cut off by the app being
+    // closed would mark its controllers as loading for good and no screen would ever load them again.
+    state.device.loading = []
+    state.app.refreshing = false
+    state.app.modalVisible = false
     serializer.changedEverything()
     const credentials = parseCredentials(credentialsText)
     if (credentials) {
