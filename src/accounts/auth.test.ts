@@ -281,6 +281,15 @@ describe('logout', () => {
     expect(bed.store.state.session.credentials).toEqual(CREDS)
     expect(bed.router.currentRoute.value.path).toBe('/login')
   })
+
+  it('a browser whose provider sign-out fails still leaves, signed out of the app', async () => {
+    const screen = screenOn(bed, false)
+    bed.identity.failNext('signOut', new IdentityError('auth/network-request-failed', ''))
+    await logout(screen)
+    await flushPromises()
+    expect(bed.store.state.session.credentials).toBeNull()
+    expect(bed.router.currentRoute.value.path).toBe('/home')
+  })
 })
 
 describe('opening a sign-in screen', () => {

@@ -231,7 +231,12 @@ export async function logout(screen: AuthScreen): Promise<void> {
   form.error = null
   if (!screen.onPhone) {
     await resetStore(screen)
-    await (await screen.identity()).signOut()
+    try {
+      await (await screen.identity()).signOut()
+    } catch (error) {
+      // The app's session is gone already; the provider's own forgets itself when its token runs out.
+      log.error('logout failed', error)
+    }
     routeToLandingPage(screen)
     return
   }
