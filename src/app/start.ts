@@ -16,9 +16,9 @@ export function startApp(): void {
   const onPhone = platform.name !== 'web'
 
   if (onPhone) {
-    platform.systemBars.useCustomColours().catch((error: unknown) => log.warn('system bar colours failed', error))
-    platform.device
-      .getInfo()
+    const customColours = platform.systemBars.useCustomColours().catch((error: unknown) => log.warn('system bar colours failed', error))
+    // The platform's own status-bar colour is set after the common one, whichever answer comes first.
+    Promise.all([platform.device.getInfo(), customColours])
       .then(async () => {
         if (platform.name === 'android') await platform.systemBars.setStatusBar({ background: '#211F5C' })
         if (platform.name === 'ios') {

@@ -86,10 +86,8 @@ export class ApiClient {
   /** Builds the URL and headers synchronously, so the key read is the one current at the call. */
   request<T = unknown>(description: RequestDescription): Promise<ApiResponse<T>> {
     let url = this.baseUrl + (description.url.startsWith('/') ? '' : '/') + description.url
-    const params = description.params ?? {}
-    if (Object.keys(params).length > 0) {
-      url += (url.includes('?') ? '&' : '?') + encodeQuery(params)
-    }
+    const query = encodeQuery(description.params ?? {})
+    if (query) url += (url.includes('?') ? '&' : '?') + query
     const config: RequestDescription = { ...description, params: {} }
     const method = (description.method ?? 'GET').toUpperCase()
     const headers: Record<string, string> = { ...this.defaultHeaders, ...description.headers }

@@ -221,6 +221,24 @@ describe('persistence', () => {
     expect(platform.stored.get(STATE_KEY)).not.toContain('the-secret-key')
   })
 
+  it('writes the key again at the next commit when the keystore failed to take it', async () => {
+    const { api } = fakeApi({})
+    const store = makeStore(platform, api)
+    await store.restored
+    const set = platform.secrets.set
+    platform.secrets.set = async () => {
+      throw new Error('keystore locked')
+    }
+    await store.commit('loginUser', {
+      user: { uid: 'u1', displayName: null, email: null, emailVerified: false, phoneNumber: null, isAnonymous: false, providerId: 'firebase' },
+      creds: { apiKey: 'retry-key' },
+    })
+    expect(platform.secretsStored.has(CREDENTIALS_KEY)).toBe(false)
+    platform.secrets.set = set
+    await store.commit('setOnline', true)
+    expect(JSON.parse(platform.secretsStored.get(CREDENTIALS_KEY) ?? '{}')).toEqual({ apiKey: 'retry-key' })
+  })
+
   it('sends the revoke with the key of the user who is signing out', async () => {
     const signedIn: { store?: StoreAdapter } = {}
     const { api, requests } = fakeApi({ 'PUT /self/fcm/revoke': () => ({ status: 204 }) }, () => signedIn.store?.state.session.credentials?.apiKey)

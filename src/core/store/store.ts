@@ -10,6 +10,7 @@ import { defaultState, MODULE_ORDER, type RootState } from './state'
 import { createStateSerializer } from './serialize'
 
 export const STATE_KEY = 'state'
+const UNWRITTEN = Symbol('unwritten')
 export const CREDENTIALS_KEY = 'credentials'
 
 export interface StoreAdapter {
@@ -58,7 +59,7 @@ function deviceIdsOf(payload: unknown): (number | string)[] {
 
 export function createAppStore(deps: StoreDependencies): StoreAdapter {
   const state = reactive(defaultState()) as RootState
-  let writtenCredentials: Credentials | null = null
+  let writtenCredentials: Credentials | null | typeof UNWRITTEN = null
 
   const serializer = createStateSerializer(state)
   let pendingWrite: Promise<void> | null = null
@@ -79,7 +80,14 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     const credentials = toRaw(state.session.credentials)
     if (credentials !== writtenCredentials) {
       writtenCredentials = credentials
-      writes.push(credentials ? deps.secrets.set(CREDENTIALS_KEY, JSON.stringify(credentials)) : deps.secrets.remove(CREDENTIALS_KEY))
+      const written = credentials ? deps.secrets.set(CREDENTIALS_KEY, JSON.stringify(credentials)) : deps.secrets.remove(CREDENTIALS_KEY)
+      writes.push(
+        written.catch((error: unknown) => {
+          // Counted as unwritten again, so the next commit tries once more.
+          if (writtenCredentials === credentials) writtenCredentials = UNWRITTEN
+          throw error
+        }),
+      )
     }
     return Promise.all(writes).then(
       () => undefined,
