@@ -1,13 +1,7 @@
-/** The identity provider's current user, as far as the app reads it. */
-export interface IdentityAccount {
-  uid: string
-  displayName: string | null
-  email: string | null
-  emailVerified: boolean
-  phoneNumber: string | null
-  isAnonymous: boolean
-  providerId: string
-}
+import type { IdentityUser } from '@/core/api/types'
+
+/** The identity provider's current user, as far as the app reads it: the fields the store keeps of it. */
+export type IdentityAccount = IdentityUser
 
 /** What a native Google sign-in hands over, for signing the in-app client in as the same user. */
 export interface GoogleCredential {
