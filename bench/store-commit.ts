@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import type { DeviceEntry, DeviceRecord } from '@/core/api/types'
 import { startStandIn } from '../service/server'
-import { signInOverRest } from '../e2e/harness'
+import { callService, signInOverRest } from '../e2e/harness'
 import { launchChromium, median } from './browser'
 import type { CommitFigures, CommitFixture } from './store-commit.page'
 
@@ -21,7 +21,7 @@ async function fixtureFromStandIn(): Promise<CommitFixture> {
   try {
     const { credentials } = await signInOverRest(standIn, standIn.demo.householder.email, standIn.demo.householder.password)
     const get = async <T>(path: string): Promise<T> => {
-      const answer = await fetch(`${standIn.url}/v2${path}`, { headers: { Authorization: `Bearer ${credentials.apiKey}` } })
+      const answer = await callService(standIn, credentials, path)
       if (!answer.ok) throw new Error(`${path} answered ${answer.status}`)
       return (await answer.json()) as T
     }

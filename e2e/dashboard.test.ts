@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { DateTime } from 'luxon'
 import type { Credentials, WaterRecord } from '@/core/api/types'
 import { hwaFormat } from '@/dashboard/mode'
-import { startHarness, type Harness } from './harness'
+import { callService, startHarness, type Harness } from './harness'
 
 const HOME = 101
 const OFFLINE = 103
@@ -37,7 +37,7 @@ describe('device dashboard', () => {
   }
 
   function service(path: string, init: RequestInit = {}): Promise<Response> {
-    return fetch(`${h.standIn.url}/v2${path}`, { ...init, headers: { ...init.headers, Authorization: `Bearer ${credentials.apiKey}` } })
+    return callService(h.standIn, credentials, path, init)
   }
 
   /** What the service reports now, as the app would show it. */

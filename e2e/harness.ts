@@ -111,6 +111,11 @@ export async function signInOverRest(standIn: RunningStandIn, email: string, pas
   return { user, credentials }
 }
 
+/** A request to the stand-in's app API ("/v2…") with a signed-in user's key, as the app sends it. */
+export function callService(standIn: RunningStandIn, credentials: Credentials, path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${standIn.url}/v2${path}`, { ...init, headers: { ...init.headers, Authorization: `Bearer ${credentials.apiKey}` } })
+}
+
 /** Writes the app's persisted documents into the context's local storage, from a blank page on the app's origin. */
 export async function writeStoredSession(context: BrowserContext, document: SeededState, credentials: Credentials): Promise<void> {
   const page = await context.newPage()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { Credentials, SettingsRecord } from '@/core/api/types'
-import { startHarness, type Harness } from './harness'
+import { callService, startHarness, type Harness } from './harness'
 
 const HOME = 101
 
@@ -26,7 +26,7 @@ describe('root shell', () => {
   }
 
   async function serviceSettings(): Promise<SettingsRecord> {
-    const response = await fetch(`${h.standIn.url}/v2/self/settings`, { headers: { Authorization: `Bearer ${credentials.apiKey}` } })
+    const response = await callService(h.standIn, credentials, '/self/settings')
     expect(response.status).toBe(200)
     return (await response.json()) as SettingsRecord
   }

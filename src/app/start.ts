@@ -8,7 +8,6 @@ import { getPlatform } from '@/platform'
 import KelvoraApp from './KelvoraApp.vue'
 import { installErrorHandler } from './errors'
 import { openAppUrl } from './deep-links'
-import { confirm, handleUpdateError } from './dialogs'
 
 /** Runs once per launch, top to bottom. Nothing is done at exit: every commit has already written the state. */
 export function startApp(): void {
@@ -36,16 +35,12 @@ export function startApp(): void {
   setApiKeySource(() => store.state.session.credentials?.apiKey)
 
   const router = createAppRouter(store)
-  app.provide('appapi', appapi)
-  app.provide('authapi', authapi)
   app.use(router)
   registerControls(app)
   app.provide(storeKey, store)
-  app.provide('handleUpdateError', handleUpdateError)
   installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
 
   platform.lifecycle.on('appUrlOpen', (event) => openAppUrl(router, event?.url))
-  app.provide('confirm', confirm)
   installErrorHandler(app, router)
   window.addEventListener('unhandledrejection', (event) => log.error('ERROR', event.reason, 'unhandled rejection'))
 

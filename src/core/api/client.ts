@@ -31,10 +31,6 @@ export class ApiError extends Error {
   }
 }
 
-export function isApiError(error: unknown): error is ApiError {
-  return typeof error === 'object' && error !== null && 'response' in error && typeof (error as ApiError).status === 'number'
-}
-
 export type RequestOptions = Omit<RequestDescription, 'url' | 'method' | 'data'>
 
 export interface ApiClientOptions {

@@ -151,7 +151,7 @@ export async function lookupPairingCode<T = Record<string, unknown>>(api: ApiCli
   }
 }
 
-export function phoneTimeZone(): string {
+function phoneTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 }
 

@@ -130,11 +130,7 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   function dispatch<K extends ActionName>(name: K, ...payload: PayloadArg<ActionPayloads[K]>): Promise<ActionResult<K>> {
     const action = actions[name] as ((c: ActionContext, p: unknown) => Promise<ActionResult<K>>) | undefined
     if (!action) return Promise.resolve(undefined as ActionResult<K>)
-    try {
-      return action(context, payload[0])
-    } catch (error) {
-      return Promise.reject(error)
-    }
+    return action(context, payload[0])
   }
 
   async function restore(): Promise<void> {
