@@ -11,7 +11,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Credentials, IdentityUser } from '@/core/api/types'
-import type { RootState } from '@/core/store/state'
+import type { StoredState } from '@/core/store/state'
 import { startStandIn, type RunningStandIn } from '../service/server'
 import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
 import { launchChromium } from './chromium'
@@ -27,16 +27,12 @@ export const PHONE = {
   deviceScaleFactor: 2,
 } as const
 
-
-/** Fields merged over the app's defaults, module by module, as the store restores its document. */
-export type SeededState = { [M in keyof RootState]?: Partial<RootState[M]> }
-
 export interface SignedInOptions {
   /** The stand-in's demo householder unless given. */
   email?: string
   password?: string
   /** Extra fields of the stored document; `session.user` and `session.showIntro` (false) are set already. */
-  state?: SeededState
+  state?: StoredState
 }
 
 export interface SignedInSession {
@@ -117,7 +113,7 @@ export function callService(standIn: RunningStandIn, credentials: Credentials, p
 }
 
 /** Writes the app's persisted documents into the context's local storage, from a blank page on the app's origin. */
-export async function writeStoredSession(context: BrowserContext, document: SeededState, credentials: Credentials): Promise<void> {
+export async function writeStoredSession(context: BrowserContext, document: StoredState, credentials: Credentials): Promise<void> {
   const page = await context.newPage()
   await page.goto(BLANK_PATH)
   await page.evaluate(
