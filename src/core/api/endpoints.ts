@@ -4,6 +4,7 @@ import type {
   AdvancedRecord,
   DeviceId,
   DeviceRecord,
+  Datapoint,
   EnergyRecord,
   InfoCenterRecord,
   JobRecord,
@@ -123,6 +124,21 @@ export async function putTimer<T = unknown>(api: ApiClient, deviceId: DeviceId, 
 
 export async function fetchSelectedTouRate<T = Record<string, unknown>>(api: ApiClient, deviceId: DeviceId): Promise<T> {
   return (await api.get<T>(`/devices/${deviceId}/tou/selected`)).data
+}
+
+export interface DatapointsQuery {
+  dsn: string
+  name: string
+  /** Exclusive bounds, written "yyyy-MM-dd'T'HH:mm:ssZZ" in the controller's zone. */
+  from: string
+  to: string
+}
+
+/** The controller's measured values of one property between two moments, zero values left out. */
+export async function fetchDatapoints(api: ApiClient, { dsn, name, from, to }: DatapointsQuery): Promise<Datapoint[]> {
+  const params = { local_time: true, dsn, name, value__neq: 0, timestamp__gt: from, timestamp__lt: to }
+  const { data } = await api.get<Datapoint[] | null | ''>('/datapoints', { params })
+  return Array.isArray(data) ? data : []
 }
 
 export async function selectTouRate(api: ApiClient, deviceId: DeviceId, touRateId: number | string): Promise<void> {

@@ -128,7 +128,54 @@ export interface WaterRecord {
   temperature?: number
   [key: string]: unknown
 }
-export type EnergyRecord = Record<string, unknown>
+/** Energy used, in Wh, over the last whole day, week and month. */
+export interface EnergyRecord {
+  e_used_yesterday?: number
+  e_used_weekly?: number
+  e_used_monthly?: number
+  [key: string]: unknown
+}
+
+/** One measured value of GET /datapoints; `value` may come as numeric text. */
+export interface Datapoint {
+  dsn: string
+  name: string
+  timestamp: string
+  value: number | string
+}
+
+export interface TouTime {
+  hour: number
+  minute: number
+  second: number
+}
+
+/** A peak or shoulder price, in dollars per kWh, between two times of day. */
+export interface TouPeriodRecord {
+  start: TouTime
+  end: TouTime
+  rate: number
+}
+
+export interface TouPricesRecord {
+  offPeakRate: number
+  weekdays: TouPeriodRecord[]
+  weekends: TouPeriodRecord[]
+}
+
+/** `month` counts from 0 = January; `end` is the season's last day, and may lie before `start` (over the new year). */
+export interface TouSeasonRecord extends TouPricesRecord {
+  start: { month: number; day: number }
+  end: { month: number; day: number }
+}
+
+export interface TouRateRecord {
+  id: number | string
+  utilityName: string
+  rateName: string
+  seasons: TouSeasonRecord[]
+  catchall: TouPricesRecord | null
+}
 
 export interface DeviceEntry {
   record?: DeviceRecord
