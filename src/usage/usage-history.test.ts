@@ -235,7 +235,8 @@ describe('amounts', () => {
     ['kWh', 2_500, '2.5 kWh'],
     ['BTU', 1_000, '3410 BTU'],
     ['thm', 29_307.1, '1 thm'],
-    ['thm', 2_930.71, '100 mthm'],
+    ['thm', 2_930.71, '0.1 thm'],
+    ['thm', 293.071, '10 mthm'],
   ])('%s: %d Wh reads "%s"', (energyUnits, wattHours, expected) => {
     expect(createUnitsHelper({ energyUnits } as SettingsRecord, []).formatEnergy(wattHours)).toBe(expected)
   })
