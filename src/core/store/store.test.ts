@@ -1,25 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient } from '@/core/api/client'
+import { createFakeService, type FakeRoutes } from '@/core/api/fake-service'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { loggedLines } from '@/test-setup'
 import { createAppStore, CREDENTIALS_KEY, STATE_KEY, type StoreAdapter } from './index'
 import { freshnessOf, withRetry } from './freshness'
 
-type Handler = (url: URL, init: RequestInit) => { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>
-
-/** A fake service keyed by "METHOD /path"; every request is recorded. */
-function fakeApi(routes: Record<string, Handler>, apiKey?: () => string | undefined) {
-  const requests: { method: string; url: URL; authorization?: string }[] = []
-  const fetch = async (input: string | URL | Request, init: RequestInit = {}) => {
-    const url = new URL(String(input))
-    const method = init.method ?? 'GET'
-    requests.push({ method, url, authorization: (init.headers as Record<string, string>).Authorization })
-    const handler = routes[`${method} ${url.pathname.replace('/v2', '')}`]
-    if (!handler) return new Response('{}', { status: 404 })
-    const answer = await handler(url, init)
-    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), { status: answer.status ?? 200 })
-  }
-  return { requests, api: new ApiClient('https://service.test/v2', { fetch: fetch as typeof globalThis.fetch, apiKey }) }
+/** A client over a fake service, every request recorded; `apiKey` as the app's clients read it. */
+function fakeApi(routes: FakeRoutes, apiKey?: () => string | undefined) {
+  const service = createFakeService(routes)
+  return { requests: service.requests, api: new ApiClient('https://service.test/v2', { fetch: service.fetch, apiKey }) }
 }
 
 function makeStore(platform: TestPlatform, api: ApiClient): StoreAdapter {
@@ -34,6 +24,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('freshness', () => {
@@ -102,7 +93,7 @@ describe('load pattern', () => {
     const outcome = store.dispatch('getSelf', api).catch((error: { status: number }) => error.status)
     await vi.advanceTimersByTimeAsync(1000)
     await expect(outcome).resolves.toBe(503)
-    expect(requests.filter((r) => r.url.pathname.endsWith('/tos'))).toHaveLength(3)
+    expect(requests.filter((r) => r.path === '/self/tos')).toHaveLength(3)
     expect(store.state.app.self).toBeNull()
     expect(store.state.app.localizationTokens).toEqual([])
   })
@@ -124,7 +115,7 @@ describe('load pattern', () => {
 describe('device loads', () => {
   it('loadDevice asks only for the ids that are not fresh, in one request', async () => {
     const { api, requests } = fakeApi({
-      'GET /devices': (url) => ({ body: url.searchParams.getAll('id').map((id) => ({ id: Number(id), dsn: `D${id}` })) }),
+      'GET /devices': (request) => ({ body: request.query.getAll('id').map((id) => ({ id: Number(id), dsn: `D${id}` })) }),
     })
     const store = makeStore(platform, api)
     await store.restored
@@ -132,7 +123,7 @@ describe('device loads', () => {
     store.state.app.lastFetch.device['2'] = { loadDevice: '2024-01-01T00:00:00.000Z' }
     await store.dispatch('loadDevice', { api, deviceIds: [1, 2, 3] })
     expect(requests).toHaveLength(1)
-    expect(requests[0].url.search).toBe('?id=2&id=3&inlineAddress=true')
+    expect(String(requests[0].query)).toBe('id=2&id=3&inlineAddress=true')
     expect(store.state.device.devices[3].record?.dsn).toBe('D3')
 
     await store.dispatch('loadDevice', { api, deviceIds: [1, 2, 3] })
@@ -195,7 +186,7 @@ describe('persistence', () => {
     await store.restored
     expect(store.state.app).toMatchObject({ refreshing: false, modalVisible: false })
     await store.dispatch('loadDeviceState', { api, deviceIds: [5] })
-    expect(requests.map((request) => request.url.pathname)).toContain('/v2/devices/5/infocenter')
+    expect(requests.map((request) => request.path)).toContain('/devices/5/infocenter')
   })
 
   it('keeps the service key out of the state document and the log, and restores it from its own key', async () => {
@@ -252,7 +243,8 @@ describe('persistence', () => {
     })
     requests.length = 0
     await store.commit('logoutUser')
-    expect(requests[0]).toMatchObject({ method: 'PUT', authorization: 'Bearer leaving-key' })
+    expect(requests[0]).toMatchObject({ method: 'PUT', path: '/self/fcm/revoke' })
+    expect(requests[0].headers.get('Authorization')).toBe('Bearer leaving-key')
     expect(store.state.session.credentials).toBeNull()
     expect(store.state.app.lastFetch).toEqual({})
   })
