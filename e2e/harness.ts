@@ -18,7 +18,7 @@ import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
 import { launchChromium } from './chromium'
 
 
-const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 export const PHONE = {
@@ -44,6 +44,10 @@ export interface SignedInSession {
 export interface HarnessOptions {
   /** Settings of the stand-in (see service/config.ts). */
   env?: Record<string, string>
+  /** The built app to serve; dist/ unless given. */
+  distDir?: string
+  /** Off unless asked for, so that no test but the offline ones runs under the app's service worker. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Harness {
@@ -192,7 +196,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   }
 
   try {
-    const app: StaticServer = await serveStatic(DIST_DIR)
+    const app: StaticServer = await serveStatic(options.distDir ?? DIST_DIR)
     opened.push(app)
     const standIn = await startStandIn({ port: 0, host: '127.0.0.1', ...(options.env ? { env: options.env } : {}) })
     opened.push(standIn)
@@ -202,7 +206,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const pageErrors = createPageErrorLog()
 
     async function newContext(): Promise<BrowserContext> {
-      const context = await browser.newContext({ ...PHONE, baseURL: app.url })
+      const context = await browser.newContext({ ...PHONE, baseURL: app.url, serviceWorkers: options.serviceWorkers ?? 'block' })
       await routeToStandIn(context, app.url, standIn)
       pageErrors.watch(context)
       return context
