@@ -45,7 +45,8 @@ async function openInfoCenter({
   markFresh(fixture.store, [7])
   const wrapper = mountScreen(InfoCenter, fixture)
   await flushPromises()
-  const button = (name: string) => wrapper.findAll('button').find((candidate) => candidate.text() === name)
+  // A busy button carries its spinner's label before its own text.
+  const button = (name: string) => wrapper.findAll('button').find((candidate) => candidate.text().replace(/^Loading\.\.\.\s*/, '') === name)
   return { service, fixture, wrapper, button }
 }
 
@@ -159,6 +160,7 @@ describe('cancelling', () => {
     await flushPromises()
     expect(fixture.platform.confirms).toEqual([])
     expect(button('Cancel Boost')!.attributes('disabled')).toBeDefined()
+    expect(button('Cancel Boost')!.find('.k-spinner').exists()).toBe(true)
     expect(button('Away')!.attributes('disabled')).toBeUndefined()
 
     held.release()

@@ -11,6 +11,10 @@ export type StartMode = 'now' | 'schedule'
 /** `null`: the range cannot be judged yet (nothing to say); `false`: say why it cannot be sent. */
 export type Validation = boolean | null
 
+export function isStartMode(value: unknown): value is StartMode {
+  return value === 'now' || value === 'schedule'
+}
+
 export const START_MODE_OPTIONS: readonly { value: StartMode; text: string }[] = [
   { value: 'now', text: 'Now' },
   { value: 'schedule', text: 'Future' },

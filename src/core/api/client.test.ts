@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiClient, ApiError } from './client'
 import * as endpoints from './endpoints'
+import type { TimerRecord, TouRateRecord } from './types'
 
 interface Sent {
   url: string
@@ -34,6 +35,9 @@ function client(answer?: { status?: number; body?: unknown }, apiKey: string | n
 
 type Call = (api: ApiClient) => Promise<unknown>
 
+const TIMER: TimerRecord = { selectedResolution: 1, schedules: [] }
+const RATE: TouRateRecord = { utilityName: 'U', rateName: 'R', seasons: [], catchall: null }
+
 describe('endpoint catalogue', () => {
   it.each<[string, Call, string, string, unknown]>([
     ['fetchSelf', (api) => endpoints.fetchSelf(api), 'GET', '/self', undefined],
@@ -48,6 +52,7 @@ describe('endpoint catalogue', () => {
     ['fetchTos', (api) => endpoints.fetchTos(api), 'GET', '/self/tos', undefined],
     ['acceptTos', (api) => endpoints.acceptTos(api, 2), 'PUT', '/self/tos?id=2', undefined],
     ['fetchLocalization', (api) => endpoints.fetchLocalization(api), 'GET', '/localization', undefined],
+    ['exchangeIdToken', (api) => endpoints.exchangeIdToken(api, 'id.tok'), 'GET', '/auth?idtoken=id.tok', undefined],
     ['verifyAuth', (api) => endpoints.verifyAuth(api), 'GET', '/auth/verify', undefined],
     ['fetchDevices', (api) => endpoints.fetchDevices(api, [12, 15]), 'GET', '/devices?id=12&id=15&inlineAddress=true', undefined],
     [
@@ -73,11 +78,11 @@ describe('endpoint catalogue', () => {
     ['putAway', (api) => endpoints.putAway(api, 5, 'S', 'E'), 'PUT', '/devices/5/away', { start: 'S', end: 'E' }],
     ['clearAway', (api) => endpoints.clearAway(api, 5), 'DELETE', '/devices/5/away', undefined],
     ['fetchTimer', (api) => endpoints.fetchTimer(api, 5), 'GET', '/devices/5/timer', undefined],
-    ['putTimer', (api) => endpoints.putTimer(api, 5, { entries: [] }), 'PUT', '/devices/5/timer', { entries: [] }],
+    ['putTimer', (api) => endpoints.putTimer(api, 5, TIMER), 'PUT', '/devices/5/timer', TIMER],
     ['fetchSelectedTouRate', (api) => endpoints.fetchSelectedTouRate(api, 5), 'GET', '/devices/5/tou/selected', undefined],
     ['selectTouRate', (api) => endpoints.selectTouRate(api, 5, 9), 'PUT', '/devices/5/tou/selected', { touRateId: 9 }],
     ['fetchTouRates', (api) => endpoints.fetchTouRates(api), 'GET', '/devices/tou/rates', undefined],
-    ['saveTouRate', (api) => endpoints.saveTouRate(api, 5, { name: 'R' }), 'PUT', '/devices/tou/rates', { name: 'R', associateDeviceId: 5 }],
+    ['saveTouRate', (api) => endpoints.saveTouRate(api, 5, RATE), 'PUT', '/devices/tou/rates', { ...RATE, associateDeviceId: 5 }],
     ['inviteUser', (api) => endpoints.inviteUser(api, 5, 'a@b.c'), 'PUT', '/devices/5/invite', { destinationEmail: 'a@b.c' }],
     ['lookupPairingCode', (api) => endpoints.lookupPairingCode(api, 'ABC123'), 'GET', '/devices/activate/ABC123', undefined],
     [

@@ -31,6 +31,25 @@ export class ApiError extends Error {
   }
 }
 
+/** A failure that carries the service's answer, with its `status` and `response`. */
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError
+}
+
+export const SERVICE_UNREACHABLE = 'The Kelvora service could not be reached. Check your internet connection.'
+
+/**
+ * The request never got an answer (offline, a name that does not resolve, a refused connection). The
+ * platform's own text ("TypeError: Failed to fetch") says nothing to a user, so it travels as the cause.
+ */
+export class ServiceUnreachableError extends Error {
+  override name = 'ServiceUnreachableError'
+
+  constructor(cause: unknown) {
+    super(SERVICE_UNREACHABLE, { cause })
+  }
+}
+
 export type RequestOptions = Omit<RequestDescription, 'url' | 'method' | 'data'>
 
 export interface ApiClientOptions {
@@ -95,7 +114,10 @@ export class ApiClient {
       init.body = JSON.stringify(description.data)
     }
     const send = this.options.fetch ?? globalThis.fetch
-    return send(encodeUrl(url), init).then(async (answer) => {
+    const sent = send(encodeUrl(url), init).catch((cause: unknown) => {
+      throw new ServiceUnreachableError(cause)
+    })
+    return sent.then(async (answer) => {
       const response: ApiResponse<T> = {
         data: (await decodeBody(answer)) as T,
         status: answer.status,
