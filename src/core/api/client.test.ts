@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiClient, ApiError } from './client'
+import { ApiClient, ApiError, isApiError, ServiceUnreachableError } from './client'
 import * as endpoints from './endpoints'
 import type { TimerRecord, TouRateRecord } from './types'
 
@@ -159,12 +159,30 @@ describe('ApiClient', () => {
     api.setBearer('earlier')
     await api.get('/self')
     expect(sent[1].headers.Authorization).toBe('Bearer earlier')
+    api.clearBearer()
+    await api.get('/self')
+    expect(sent[2].headers.Authorization).toBeUndefined()
+  })
+
+  it("keeps a key the caller names over the signed-in user's", async () => {
+    const { api, sent } = client(undefined, 'current-key')
+    await endpoints.fcmRevoke(api, 'T', 'leaving-key')
+    expect(sent[0].headers.Authorization).toBe('Bearer leaving-key')
+  })
+
+  it('turns a request that got no answer into a readable failure that keeps the cause', async () => {
+    const cause = new TypeError('Failed to fetch')
+    const api = new ApiClient(BASE, { fetch: () => Promise.reject(cause) })
+    const failure = await api.get('/self').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ServiceUnreachableError)
+    expect(failure).toMatchObject({ message: 'The Kelvora service could not be reached. Check your internet connection.', cause })
+    expect(isApiError(failure)).toBe(false)
   })
 
   it('fails on a non-2xx answer with status and response, and succeeds on 204 with empty data', async () => {
     const denied = client({ status: 401, body: { error: 'no' } })
     const failure = await denied.api.get('/self').catch((error: unknown) => error)
-    expect(failure).toBeInstanceOf(ApiError)
+    expect(isApiError(failure)).toBe(true)
     expect((failure as ApiError).status).toBe(401)
     expect((failure as ApiError).response.status).toBe(401)
     expect((failure as ApiError).response.data).toEqual({ error: 'no' })

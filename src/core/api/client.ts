@@ -107,7 +107,8 @@ export class ApiClient {
     const method = (description.method ?? 'GET').toUpperCase()
     const headers: Record<string, string> = { ...this.defaultHeaders, ...description.headers }
     const apiKey = this.options.apiKey?.()
-    if (apiKey) headers.Authorization = `Bearer ${apiKey}`
+    // A key the caller names is kept: sign-out's revocation speaks for the user who is leaving.
+    if (apiKey && !description.headers?.Authorization) headers.Authorization = `Bearer ${apiKey}`
     const init: RequestInit = { method, headers }
     if (description.data !== null && description.data !== undefined) {
       headers['Content-Type'] = 'application/json'
@@ -153,5 +154,10 @@ export class ApiClient {
   /** Called by the store-ready guard whenever a key is present. */
   setBearer(apiKey: string): void {
     this.defaultHeaders.Authorization = `Bearer ${apiKey}`
+  }
+
+  /** At sign-out: a signed-out app holds no key, so the next user's first request cannot carry the last one's. */
+  clearBearer(): void {
+    delete this.defaultHeaders.Authorization
   }
 }

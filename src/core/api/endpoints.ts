@@ -189,8 +189,9 @@ export async function fcmRegister(api: ApiClient, token: string, leakEnabled?: b
   await api.put('/self/fcm/register', leakEnabled === undefined ? { token } : { token, leakEnabled })
 }
 
-export async function fcmRevoke(api: ApiClient, token: string): Promise<void> {
-  await api.put('/self/fcm/revoke', { token })
+/** Sign-out revokes with the leaving user's key, named here because the session no longer holds it. */
+export async function fcmRevoke(api: ApiClient, token: string, apiKey?: string): Promise<void> {
+  await api.put('/self/fcm/revoke', { token }, apiKey ? { headers: { Authorization: `Bearer ${apiKey}` } } : {})
 }
 
 export async function fcmStatus(api: ApiClient, token: string): Promise<FcmStatusRecord> {

@@ -174,7 +174,9 @@ export const actions: { [K in ActionName]: Action<K> } = {
     const token = session.currentFcmToken
     if (!token) throw new Error('Tried to revoke fcm token without having one')
     if (!session.credentials) throw new Error('Tried to revoke fcm token without a user logged in')
-    await withRetry(() => fcmRevoke(api ?? context.appapi, token))
+    // Sign-out clears the credentials right after starting this, so the retries need the key kept here.
+    const { apiKey } = session.credentials
+    await withRetry(() => fcmRevoke(api ?? context.appapi, token, apiKey))
   },
 
   async addNotification(context, fields) {
