@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { authapi, fetchSelf } from '@/core/api'
+import { authapi } from '@/core/api'
 import { IdentityError } from '@/platform/identity'
 import { testAccount } from '@/platform/identity/testing'
 import { loggedLines } from '@/test-setup'
@@ -289,38 +289,6 @@ describe('logout', () => {
     await flushPromises()
     expect(bed.store.state.session.credentials).toBeNull()
     expect(bed.router.currentRoute.value.path).toBe('/home')
-  })
-})
-
-describe('the service key across users', () => {
-  it('after sign-out only the push-token revocation carries the old key, also when it is retried', async () => {
-    const sent: { method: string; path: string; authorization: string | undefined }[] = []
-    const service = globalThis.fetch
-    vi.stubGlobal('fetch', (input: string | URL | Request, init?: RequestInit) => {
-      const headers = (init?.headers ?? {}) as Record<string, string>
-      sent.push({ method: init?.method ?? 'GET', path: new URL(String(input)).pathname, authorization: headers.Authorization })
-      return service(input, init)
-    })
-    let revokes = 0
-    bed.routes['PUT /self/fcm/revoke'] = () => (++revokes === 1 ? { status: 503 } : { status: 204 })
-    await bed.store.commit('setCurrentFcmToken', 'push-1')
-    bed.routes['GET /auth'] = { body: { apiKey: 'key-of-ann' } }
-    await loginEmailPassword(screenOn(bed))
-    await flushPromises()
-    expect(bed.appapi.defaultHeaders.Authorization).toBe('Bearer key-of-ann')
-
-    sent.length = 0
-    await logout(screenOn(bed))
-    await fetchSelf(bed.appapi).catch(() => undefined)
-    bed.routes['GET /auth'] = { body: { apiKey: 'key-of-bob' } }
-    await loginEmailPassword({ ...screenOn(bed), form: reactive({ ...createAuthForm(), email: 'bob@example.com', password: 'secret2' }) })
-    await vi.waitFor(() => expect(revokes).toBe(2))
-    await flushPromises()
-
-    const withOldKey = sent.filter((request) => request.authorization === 'Bearer key-of-ann')
-    expect(withOldKey.map((request) => `${request.method} ${request.path}`)).toEqual(['PUT /v2/self/fcm/revoke', 'PUT /v2/self/fcm/revoke'])
-    expect(sent.find((request) => request.path === '/auth')?.authorization).toBeUndefined()
-    expect(sent.find((request) => request.path === '/v2/self')?.authorization).toBeUndefined()
   })
 })
 

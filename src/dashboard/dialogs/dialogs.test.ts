@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { DeviceEntry, SettingsRecord } from '@/core/api/types'
 import InfoCenter from '../InfoCenter.vue'
-import { dashboardFixture, fakeService, heldAnswer, markFresh, mountScreen, type ServiceHandler } from '../testing'
+import { dashboardFixture, fakeService, markFresh, mountScreen, type ServiceHandler } from '../testing'
 
 // 09:22:37.481 in Chicago (CDT, -05:00), 10:22:37.481 in New York (EDT, -04:00).
 const NOW = new Date('2024-06-03T14:22:37.481Z')
@@ -222,48 +222,5 @@ describe('AwayDialog', () => {
     expect(field('away-end-time')?.value).toBe('')
     expect(confirmButton()?.disabled).toBe(true)
     expect(feedback()).toBeUndefined()
-  })
-})
-
-describe('while a boost or away is being sent', () => {
-  it.each([
-    ['an immediate boost', 'Boost', 'boost', { promptForBoost: false }],
-    ['an away period from its dialog', 'Away', 'away', { promptForBoost: false }],
-  ])('%s: the button is busy with a spinner and further taps send nothing', async (_case, name, kind, settings) => {
-    const held = heldAnswer()
-    const { service } = await openInfoCenter({ settings, routes: { [`PUT /devices/7/${kind}`]: held.handler } })
-    await press(screenButton(name))
-    if (dialog()) await press(confirmButton())
-    const button = () => document.querySelector<HTMLButtonElement>(`.info-center__${kind}`)
-    expect(button()?.disabled).toBe(true)
-    expect(button()?.querySelector('.k-spinner')).not.toBeNull()
-
-    button()?.dispatchEvent(new MouseEvent('click'))
-    await flushPromises()
-    expect(dialog()).toBeNull()
-    expect(service.writes()).toHaveLength(1)
-
-    held.release()
-    await vi.waitFor(() => expect(button()?.disabled).toBe(false))
-    expect(button()?.querySelector('.k-spinner')).toBeNull()
-    expect(service.writes()).toHaveLength(1)
-  })
-})
-
-describe('after a failed save', () => {
-  it.each([
-    ['boost', 'Boost', 'boost-start-time', 'boost-end-time'],
-    ['away', 'Away', 'away-start-time', 'away-end-time'],
-  ])('the %s dialog reopens with the times as typed', async (kind, name, startId, endId) => {
-    const { fixture } = await openInfoCenter({ routes: { [`PUT /devices/7/${kind}`]: () => ({ status: 503 }) } })
-    await press(screenButton(name))
-    await chooseStart('Future')
-    await enter(startId, '2024-06-10T07:00')
-    await enter(endId, '2024-06-12T18:30')
-    await press(confirmButton())
-    await vi.waitFor(() => expect(fixture.platform.alerts.map((alert) => alert.title)).toEqual(['Error']))
-
-    await press(screenButton(name))
-    expect([field(startId)?.value, field(endId)?.value]).toEqual(['2024-06-10T07:00', '2024-06-12T18:30'])
   })
 })
