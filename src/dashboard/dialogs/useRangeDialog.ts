@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, onMounted, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { DateTime } from 'luxon'
 import { appapi, type ApiClient } from '@/core/api'
 import type { DeviceId } from '@/core/api/types'
@@ -21,9 +21,17 @@ import {
 
 export type RangeKind = 'boost' | 'away'
 
-export interface UseRangeDialogOptions {
+/** What the Info Center gives either dialog. */
+export interface RangeDialogProps {
   kind: RangeKind
-  deviceId: () => DeviceId
+  deviceId: DeviceId
+  isOnline: boolean
+  /** Drawn open for good, as a host that shows the dialog permanently needs. */
+  permanent?: boolean
+}
+
+export interface UseRangeDialogOptions {
+  props: Readonly<RangeDialogProps>
   /** Shared with the host's button, so neither sends while the other's request is out. */
   busy: Ref<boolean>
   api?: ApiClient
@@ -42,8 +50,8 @@ export interface UseRangeDialogReturn {
   handleOk(): Promise<void>
 }
 
-/** The state of the boost and away dialogs, kept as long as the host screen lives. */
-export function useRangeDialog({ kind, deviceId, busy, api = appapi }: UseRangeDialogOptions): UseRangeDialogReturn {
+/** The state of the boost or away dialog, kept as long as the host screen lives. */
+export function useRangeDialog({ props, busy, api = appapi }: UseRangeDialogOptions): UseRangeDialogReturn {
   const store = useAppStore()
   const visible = ref(false)
   const mode = ref<StartMode>('now')
@@ -54,12 +62,12 @@ export function useRangeDialog({ kind, deviceId, busy, api = appapi }: UseRangeD
   // After a failed save the next opening shows what the user typed, not fresh defaults.
   const keepTyped = ref(false)
 
-  const timezone = computed(() => store.state.device.devices[deviceId()]?.record?.timezone)
+  const timezone = computed(() => store.state.device.devices[props.deviceId]?.record?.timezone)
   // An away period of a controller whose zone is unknown cannot be placed; a boost then runs on the phone's clock.
-  const zone = computed(() => (kind === 'boost' ? boostZone(timezone.value) : deviceZone(timezone.value)))
+  const zone = computed(() => (props.kind === 'boost' ? boostZone(timezone.value) : deviceZone(timezone.value)))
   const fields = computed(() => ({ startDateTime: startDateTime.value, stopDateTime: stopDateTime.value }))
   const range = computed<TimeRange | undefined>(() =>
-    kind === 'boost'
+    props.kind === 'boost'
       ? boostRange({ mode: mode.value, zone: boostZone(timezone.value), initialNow: initialNow.value, duration: duration.value, ...fields.value })
       : awayRange({ zone: zone.value, ...fields.value }),
   )
@@ -79,7 +87,7 @@ export function useRangeDialog({ kind, deviceId, busy, api = appapi }: UseRangeD
   }
 
   function show(): void {
-    if (kind === 'boost') {
+    if (props.kind === 'boost') {
       duration.value ??= getDefaultBoostDuration(store.state.app.settings)
       fill(1)
     } else {
@@ -91,10 +99,14 @@ export function useRangeDialog({ kind, deviceId, busy, api = appapi }: UseRangeD
   async function handleOk(): Promise<void> {
     const chosen = range.value
     if (validation.value !== true || !chosen) return
-    const id = deviceId()
-    const send = kind === 'boost' ? setBoost : setAway
+    const id = props.deviceId
+    const send = props.kind === 'boost' ? setBoost : setAway
     keepTyped.value = !(await whileBusy(busy, () => send(store, api, id, chosen)))
   }
+
+  onMounted(() => {
+    if (props.permanent) show()
+  })
 
   return { visible, mode, duration, startDateTime, stopDateTime, validation, show, handleOk }
 }
