@@ -66,11 +66,13 @@ export function useRangeDialog({ props, busy, api = appapi }: UseRangeDialogOpti
   // An away period of a controller whose zone is unknown cannot be placed; a boost then runs on the phone's clock.
   const zone = computed(() => (props.kind === 'boost' ? boostZone(timezone.value) : deviceZone(timezone.value)))
   const fields = computed(() => ({ startDateTime: startDateTime.value, stopDateTime: stopDateTime.value }))
-  const range = computed<TimeRange | undefined>(() =>
-    props.kind === 'boost'
-      ? boostRange({ mode: mode.value, zone: boostZone(timezone.value), initialNow: initialNow.value, duration: duration.value, ...fields.value })
-      : awayRange({ zone: zone.value, ...fields.value }),
-  )
+  const range = computed<TimeRange | undefined>(() => {
+    const inZone = zone.value
+    if (!inZone) return undefined
+    return props.kind === 'boost'
+      ? boostRange({ mode: mode.value, zone: inZone, initialNow: initialNow.value, duration: duration.value, ...fields.value })
+      : awayRange({ zone: inZone, ...fields.value })
+  })
   const validation = computed(() => validateRange(mode.value, fields.value, range.value))
 
   function fill(hours: number): void {
