@@ -15,6 +15,7 @@ import type { RootState } from '@/core/store/state'
 import { startStandIn, type RunningStandIn } from '../service/server'
 import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
 import { launchChromium } from './chromium'
+import { ANDROID_USER_AGENT, preparePhone, type Phone, type PhoneOptions } from './phone'
 
 
 const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
@@ -62,6 +63,8 @@ export interface Harness {
   openApp(path?: string, context?: BrowserContext): Promise<Page>
   /** Signs in against the stand-in directly and writes the resulting session into the context's storage. */
   startSignedIn(context: BrowserContext, options?: SignedInOptions): Promise<SignedInSession>
+  /** A context of its own that runs the app as on an Android phone (see e2e/phone). */
+  newPhone(options?: PhoneOptions): Promise<Phone>
   teardown(): Promise<void>
 }
 
@@ -177,6 +180,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         const session = await signInOverRest(standIn, email, password)
         await writeStoredSession(target, { ...state, session: { showIntro: false, ...state.session, user: session.user } }, session.credentials)
         return session
+      },
+      async newPhone(phoneOptions) {
+        const phoneContext = await browser.newContext({ ...PHONE, userAgent: ANDROID_USER_AGENT, baseURL: app.url })
+        await routeToStandIn(phoneContext, app.url, standIn)
+        return preparePhone(phoneContext, standIn, phoneOptions)
       },
       teardown,
     }

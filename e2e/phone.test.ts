@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { callService, signInThroughUi, startHarness, type Harness } from './harness'
+import type { Phone } from './phone'
+
+const HOME = 101
+
+describe('on an Android phone', () => {
+  let h: Harness
+
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+
+  afterAll(async () => {
+    await h?.teardown()
+  })
+
+  const cards = (page: Page) => page.locator('.landing__card')
+  const called = (phone: Phone) => phone.native.calls.map((call) => `${call.plugin}.${call.method}`)
+
+  it('a new install starts, signs in through the native sign-in, lists the devices and signs out', async () => {
+    const phone = await h.newPhone()
+    const { email, password } = h.standIn.demo.householder
+    const page = await phone.open('/')
+    await page.waitForURL('**/intro')
+    await page.getByRole('button', { name: 'Get Started', exact: true }).click()
+    await page.waitForURL('**/login')
+    expect(called(phone)).toEqual(expect.arrayContaining(['Device.getInfo', 'SplashScreen.hide', 'Preferences.get', 'SecureStorage.internalGetItem', 'App.addListener']))
+    expect(phone.native.callsOf('StatusBar', 'setBackgroundColor').map((call) => call.options.color)).toEqual(['#211E5C', '#211F5C'])
+
+    await signInThroughUi(page, email, password)
+    await page.waitForURL('**/landing')
+    await cards(page).first().waitFor()
+    expect(await cards(page).count()).toBe(3)
+    expect(phone.native.callsOf('FirebaseAuthentication', 'useEmulator')).toHaveLength(1)
+    expect(phone.native.callsOf('FirebaseAuthentication', 'signInWithEmailAndPassword').map((call) => call.options)).toEqual([{ email, password }])
+    expect(called(phone)).toContain('FirebaseAuthentication.getIdToken')
+    // The service key went to the keystore, not into the preferences document.
+    const stored = phone.native.state.keystore.get('credentials')
+    expect(JSON.parse(stored!)).toHaveProperty('apiKey')
+    expect(phone.native.state.preferences.get('state')).not.toContain(JSON.parse(stored!).apiKey)
+
+    await phone.native.emit('App', 'appUrlOpen', { url: 'https://kelvora.example/logout' })
+    await page.waitForURL('**/login')
+    expect(called(phone)).toContain('FirebaseAuthentication.signOut')
+    expect(phone.native.state.session).toBeNull()
+    await expect.poll(() => phone.native.state.keystore.has('credentials')).toBe(false)
+
+    // The next launch starts signed out.
+    await page.close()
+    const relaunched = await phone.open('/')
+    await relaunched.waitForURL('**/login')
+    expect(phone.faults()).toEqual([])
+  })
+
+  it('a signed-in phone restores its session from Preferences and the keystore, and answers the native events', async () => {
+    const phone = await h.newPhone({ signedIn: {}, confirmAnswers: [false, true] })
+    const { credentials } = phone.session!
+    const self = (await (await callService(h.standIn, credentials, '/self')).json()) as { user: { id: number } }
+    await callService(h.standIn, credentials, '/self/settings', {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify([{ id: self.user.id, patch: { op: 'replace', path: 'promptForBoost', value: false } }]),
+    })
+
+    const page = await phone.open('/')
+    await page.waitForURL('**/landing')
+    await cards(page).first().waitFor()
+    expect(phone.native.callsOf('Preferences', 'get').map((call) => call.options)).toContainEqual({ key: 'state' })
+    expect(phone.native.callsOf('SecureStorage', 'internalGetItem').map((call) => call.options.prefixedKey)).toContain('capacitor-storage_credentials')
+    expect(called(phone)).not.toContain('FirebaseAuthentication.signInWithEmailAndPassword')
+
+    // A cancel goes through the native confirm dialog: the first answer keeps the boost, the second ends it.
+    await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
+    await page.waitForURL(`**/infocenter/${HOME}`)
+    const action = (name: string) => page.locator('.info-center__actions').getByRole('button', { name, exact: true })
+    await action('Boost').click()
+    const ongoing = page.locator('[id^="icmo_"][id$="_boost"]')
+    await ongoing.waitFor()
+    await ongoing.getByRole('button', { name: 'cancel' }).click()
+    await expect.poll(() => phone.native.callsOf('Dialog', 'confirm').length).toBe(1)
+    expect(phone.native.callsOf('Dialog', 'confirm')[0].options).toMatchObject({ title: 'Cancel Boost' })
+    expect(await action('Cancel Boost').isVisible()).toBe(true)
+    await ongoing.getByRole('button', { name: 'cancel' }).click()
+    await action('Boost').waitFor()
+
+    await phone.native.emit('App', 'backButton', { canGoBack: true })
+    await page.waitForURL('**/landing')
+
+    const writes = phone.native.callsOf('Preferences', 'set').length
+    await phone.native.emit('App', 'resume')
+    await expect.poll(() => phone.native.callsOf('Preferences', 'set').length).toBeGreaterThan(writes)
+
+    const banner = page.getByText('No Internet Connection', { exact: true })
+    await phone.native.emit('Network', 'networkStatusChange', { connected: false, connectionType: 'none' })
+    await banner.waitFor()
+    await phone.native.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' })
+    await banner.waitFor({ state: 'hidden' })
+    expect(phone.faults()).toEqual([])
+  })
+})
