@@ -1,15 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { callService, signInThroughUi, startHarness, type Harness } from './harness'
-import type { Phone } from './phone'
+import type { Phone, PhoneOptions } from './phone'
 
 const HOME = 101
 
 describe('on an Android phone', () => {
   let h: Harness
+  const phones: Phone[] = []
+
+  async function newPhone(options?: PhoneOptions): Promise<Phone> {
+    const phone = await h.newPhone(options)
+    phones.push(phone)
+    return phone
+  }
 
   beforeAll(async () => {
     h = await startHarness()
+  })
+
+  // Checked even when a test failed on the way, since a fault is usually why it did.
+  afterEach(async () => {
+    const faults = phones.flatMap((phone) => phone.faults())
+    await Promise.all(phones.map((phone) => phone.context.close()))
+    phones.length = 0
+    expect(faults).toEqual([])
   })
 
   afterAll(async () => {
@@ -20,7 +35,7 @@ describe('on an Android phone', () => {
   const called = (phone: Phone) => phone.native.calls.map((call) => `${call.plugin}.${call.method}`)
 
   it('a new install starts, signs in through the native sign-in, lists the devices and signs out', async () => {
-    const phone = await h.newPhone()
+    const phone = await newPhone()
     const { email, password } = h.standIn.demo.householder
     const page = await phone.open('/')
     await page.waitForURL('**/intro')
@@ -51,11 +66,10 @@ describe('on an Android phone', () => {
     await page.close()
     const relaunched = await phone.open('/')
     await relaunched.waitForURL('**/login')
-    expect(phone.faults()).toEqual([])
   })
 
   it('a signed-in phone restores its session from Preferences and the keystore, and answers the native events', async () => {
-    const phone = await h.newPhone({ signedIn: {}, confirmAnswers: [false, true] })
+    const phone = await newPhone({ signedIn: {}, confirmAnswers: [false, true] })
     const { credentials } = phone.session!
     const self = (await (await callService(h.standIn, credentials, '/self')).json()) as { user: { id: number } }
     await callService(h.standIn, credentials, '/self/settings', {
@@ -97,6 +111,5 @@ describe('on an Android phone', () => {
     await banner.waitFor()
     await phone.native.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' })
     await banner.waitFor({ state: 'hidden' })
-    expect(phone.faults()).toEqual([])
   })
 })
