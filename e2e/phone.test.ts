@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import type { Credentials } from '@/core/api/types'
+import { LOAD_FAILED_TOAST } from '@/core/store/actions'
 import { callService, signInThroughUi, startHarness, type Harness } from './harness'
 import type { Phone, PhoneOptions } from './phone'
 
@@ -32,6 +34,31 @@ describe('on an Android phone', () => {
   })
 
   const cards = (page: Page) => page.locator('.landing__card')
+  const action = (page: Page, name: string) => page.locator('.info-center__actions').getByRole('button', { name, exact: true })
+
+  async function boostWithoutAsking(credentials: Credentials): Promise<void> {
+    const self = (await (await callService(h.standIn, credentials, '/self')).json()) as { user: { id: number } }
+    const patched = await callService(h.standIn, credentials, '/self/settings', {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify([{ id: self.user.id, patch: { op: 'replace', path: 'promptForBoost', value: false } }]),
+    })
+    expect(patched.status).toBe(200)
+  }
+
+  async function setFaults(faults: { errorRate: number; path: string | null }): Promise<void> {
+    const response = await fetch(`${h.standIn.url}/__control/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(faults) })
+    expect(response.status).toBe(200)
+  }
+
+  /** A finger drawn down the screen from its top, far enough to refresh. */
+  async function pullDown(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 250 }] })
+    for (let y = 270; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
   const called = (phone: Phone) => phone.native.calls.map((call) => `${call.plugin}.${call.method}`)
 
   it('a new install starts, signs in through the native sign-in, lists the devices and signs out', async () => {
@@ -70,13 +97,7 @@ describe('on an Android phone', () => {
 
   it('a signed-in phone restores its session from Preferences and the keystore, and answers the native events', async () => {
     const phone = await newPhone({ signedIn: {}, confirmAnswers: [false, true] })
-    const { credentials } = phone.session!
-    const self = (await (await callService(h.standIn, credentials, '/self')).json()) as { user: { id: number } }
-    await callService(h.standIn, credentials, '/self/settings', {
-      method: 'PATCH',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify([{ id: self.user.id, patch: { op: 'replace', path: 'promptForBoost', value: false } }]),
-    })
+    await boostWithoutAsking(phone.session!.credentials)
 
     const page = await phone.open('/')
     await page.waitForURL('**/landing')
@@ -88,16 +109,15 @@ describe('on an Android phone', () => {
     // A cancel goes through the native confirm dialog: the first answer keeps the boost, the second ends it.
     await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
     await page.waitForURL(`**/infocenter/${HOME}`)
-    const action = (name: string) => page.locator('.info-center__actions').getByRole('button', { name, exact: true })
-    await action('Boost').click()
+    await action(page, 'Boost').click()
     const ongoing = page.locator('[id^="icmo_"][id$="_boost"]')
     await ongoing.waitFor()
     await ongoing.getByRole('button', { name: 'cancel' }).click()
     await expect.poll(() => phone.native.callsOf('Dialog', 'confirm').length).toBe(1)
     expect(phone.native.callsOf('Dialog', 'confirm')[0].options).toMatchObject({ title: 'Cancel Boost' })
-    expect(await action('Cancel Boost').isVisible()).toBe(true)
+    expect(await action(page, 'Cancel Boost').isVisible()).toBe(true)
     await ongoing.getByRole('button', { name: 'cancel' }).click()
-    await action('Boost').waitFor()
+    await action(page, 'Boost').waitFor()
 
     await phone.native.emit('App', 'backButton', { canGoBack: true })
     await page.waitForURL('**/landing')
@@ -111,5 +131,29 @@ describe('on an Android phone', () => {
     await banner.waitFor()
     await phone.native.emit('Network', 'networkStatusChange', { connected: true, connectionType: 'wifi' })
     await banner.waitFor({ state: 'hidden' })
+  })
+  it('gives its feedback natively: a haptic on pull-to-refresh, a toast when the reload fails, an alert when a change fails', async () => {
+    const phone = await newPhone({ signedIn: {} })
+    await boostWithoutAsking(phone.session!.credentials)
+    const page = await phone.open('/landing')
+    await cards(page).first().waitFor()
+    // The shell takes its measure of the resting top shortly after the first screen is drawn.
+    await page.waitForTimeout(700)
+
+    await setFaults({ errorRate: 1, path: 'GET /v2/devices' })
+    try {
+      await pullDown(page)
+      await expect.poll(() => phone.native.callsOf('Toast', 'show').map((call) => call.options), { timeout: 10_000 }).toContainEqual({ text: LOAD_FAILED_TOAST, duration: 'short' })
+      expect(phone.native.callsOf('Haptics', 'impact').map((call) => call.options)).toEqual([{ style: 'MEDIUM' }])
+
+      await setFaults({ errorRate: 1, path: 'PUT /v2/devices/*/boost' })
+      await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
+      await page.waitForURL(`**/infocenter/${HOME}`)
+      await action(page, 'Boost').click()
+      await expect.poll(() => phone.native.callsOf('Dialog', 'alert').length).toBe(1)
+      expect(phone.native.callsOf('Dialog', 'alert')[0].options).toMatchObject({ title: 'Error' })
+    } finally {
+      await setFaults({ errorRate: 0, path: null })
+    }
   })
 })
