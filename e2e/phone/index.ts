@@ -32,8 +32,8 @@ export interface Phone {
   /** Launches the app at `path` in a new page. */
   open(path?: string): Promise<Page>
   /**
-   * What went wrong so far: page errors, calls of plug-in methods no fake answers, and calls a fake
-   * rejected for their arguments. A test ends by expecting this to be empty.
+   * What went wrong so far: page errors, plug-ins or methods Capacitor found missing (unhandled or logged),
+   * calls no fake answers, and calls a fake rejected for their arguments. A test ends by expecting this to be empty.
    */
   faults(): string[]
 }
@@ -71,7 +71,9 @@ export async function preparePhone(context: BrowserContext, standIn: RunningStan
       const page = await context.newPage()
       page.on('pageerror', (error) => pageErrors.push(`page error: ${error.message}`))
       page.on('console', (message) => {
-        if (message.type() === 'error' && /is not implemented on/.test(message.text())) pageErrors.push(`console: ${message.text()}`)
+        // Capacitor rejects in the page, before the bridge, a plug-in or method the shell does not announce;
+        // the app may catch that and only log it.
+        if (/not implemented on android/.test(message.text())) pageErrors.push(`console: ${message.text()}`)
       })
       await page.goto(path)
       return page
