@@ -156,4 +156,26 @@ describe('on an Android phone', () => {
       await setFaults({ errorRate: 0, path: null })
     }
   })
+  it('Google sign-in goes through the native chooser and hands its credential to the in-app client', async () => {
+    const cancelled = await newPhone()
+    const login = await cancelled.open('/login')
+    await login.getByRole('button', { name: 'Continue with Google' }).click()
+    await login.getByText('Google sign-in was cancelled.').waitFor()
+
+    const account = { email: 'casey.phone@gmail.example', name: 'Casey Phone' }
+    const phone = await newPhone({ googleAccount: account })
+    const page = await phone.open('/login')
+    const handedOver: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('accounts:signInWithIdp')) handedOver.push(request.postData() ?? '')
+    })
+    await page.getByRole('button', { name: 'Continue with Google' }).click()
+    await page.waitForURL((url) => url.pathname !== '/login')
+    const [signIn] = phone.native.calls.filter((call) => call.method === 'signInWithGoogle')
+    expect(signIn).toBeDefined()
+    expect(handedOver).toHaveLength(1)
+    expect(handedOver[0]).toContain('providerId=google.com')
+    expect(phone.native.state.session?.user.email).toBe(account.email)
+    expect(JSON.parse(phone.native.state.keystore.get('credentials')!)).toHaveProperty('apiKey')
+  })
 })

@@ -22,6 +22,8 @@ export interface PhoneOptions {
   signedIn?: { email?: string; password?: string; state?: Record<string, unknown> }
   /** Answers of the next confirm dialogs, first one first; OK when none is left. */
   confirmAnswers?: boolean[]
+  /** The account the user picks in the native Google chooser; without one the chooser is cancelled. */
+  googleAccount?: { email: string; name?: string }
 }
 
 export interface Phone {
@@ -46,7 +48,7 @@ async function exchange(standIn: RunningStandIn, idToken: string): Promise<Crede
 
 /** Makes `context` (already routed to the stand-in) a phone, signed in or not. */
 export async function preparePhone(context: BrowserContext, standIn: RunningStandIn, options: PhoneOptions = {}): Promise<Phone> {
-  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [...(options.confirmAnswers ?? [])], connected: true }
+  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [...(options.confirmAnswers ?? [])], googleAccount: options.googleAccount ?? null, connected: true }
   let session: Phone['session']
 
   if (options.signedIn) {

@@ -85,6 +85,8 @@ export interface PhoneState {
   session: NativeSession | null
   /** Answers of the next confirm dialogs, first one first; OK when none is left. */
   confirmAnswers: boolean[]
+  /** The account the user picks in the native Google chooser; none cancels it. */
+  googleAccount: { email: string; name?: string } | null
   connected: boolean
 }
 
@@ -154,6 +156,18 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
     const { idToken } = (await identityCall(method, { email: text(options, 'email'), password: text(options, 'password'), returnSecureToken: true })) as { idToken: string }
     state.session = await sessionFor(idToken)
     return { user: state.session.user, credential: null, additionalUserInfo: null }
+  }
+
+  /** The chooser's pick as the stand-in's Google picker mints it: an ID token for that address. */
+  async function googleIdToken(account: { email: string; name?: string }): Promise<string> {
+    const picker = new URL(`${standIn.url}/emulator/google-picker`)
+    picker.searchParams.set('redirect', 'http://127.0.0.1/')
+    picker.searchParams.set('email', account.email)
+    if (account.name) picker.searchParams.set('name', account.name)
+    const answer = await fetch(picker, { redirect: 'manual' })
+    const token = new URLSearchParams(new URL(answer.headers.get('location') ?? 'http://127.0.0.1/').hash.slice(1)).get('google_id_token')
+    if (!token) throw new Error(`the Google picker answered ${answer.status} without a token`)
+    return token
   }
 
   function signedIn(): NativeSession {
@@ -261,6 +275,21 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
         if (typeof options.port !== 'number' && options.port !== undefined) throw new NativeError('port must be a number')
       },
       signInWithEmailAndPassword: (options) => signIn('accounts:signInWithPassword', options),
+      signInWithGoogle: async () => {
+        if (!state.googleAccount) throw new NativeError('The user canceled the sign-in flow.', 'auth/user-cancelled')
+        const idToken = await googleIdToken(state.googleAccount)
+        const signedInWithGoogle = (await identityCall('accounts:signInWithIdp', {
+          requestUri: 'http://localhost',
+          returnSecureToken: true,
+          postBody: `id_token=${idToken}&providerId=google.com`,
+        })) as { idToken: string; isNewUser?: boolean }
+        state.session = await sessionFor(signedInWithGoogle.idToken)
+        return {
+          user: state.session.user,
+          credential: { providerId: 'google.com', idToken },
+          additionalUserInfo: { isNewUser: signedInWithGoogle.isNewUser ?? false, providerId: 'google.com' },
+        }
+      },
       createUserWithEmailAndPassword: (options) => signIn('accounts:signUp', options),
       getCurrentUser: () => ({ user: state.session?.user ?? null }),
       getIdToken: () => ({ token: signedIn().idToken }),
@@ -282,7 +311,7 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
 
 /** Signs in against the stand-in's identity emulator, as the native plug-in would have before a restart. */
 export async function nativeSessionFor(standIn: RunningStandIn, email: string, password: string): Promise<NativeSession> {
-  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], connected: true }
+  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true }
   await createFakes(state, standIn).FirebaseAuthentication.signInWithEmailAndPassword!({ email, password })
   return state.session!
 }
