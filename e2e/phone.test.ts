@@ -105,6 +105,8 @@ describe('on an Android phone', () => {
     expect(phone.native.callsOf('Preferences', 'get').map((call) => call.options)).toContainEqual({ key: 'state' })
     expect(phone.native.callsOf('SecureStorage', 'internalGetItem').map((call) => call.options.prefixedKey)).toContain('capacitor-storage_credentials')
     expect(called(phone)).not.toContain('FirebaseAuthentication.signInWithEmailAndPassword')
+    // A phone loads the app from its own files; the browser build's service worker stays out.
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
 
     // A cancel goes through the native confirm dialog: the first answer keeps the boost, the second ends it.
     await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
