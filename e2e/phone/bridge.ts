@@ -10,7 +10,7 @@ import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { RunningStandIn } from '../../service/server'
-import { ANDROID_PLUGIN_METHODS, createFakes, INHERITED_METHODS, NativeError, type FakeMethod, type Options, type PhoneState, type PluginName } from './plugins'
+import { ANDROID_PLUGIN_METHODS, createFakes, INHERITED_CALLBACK_METHODS, INHERITED_PROMISE_METHODS, NativeError, type FakeMethod, type Options, type PhoneState, type PluginName } from './plugins'
 
 export interface NativeCall {
   plugin: string
@@ -56,9 +56,8 @@ function pluginHeaders() {
   return Object.entries(ANDROID_PLUGIN_METHODS).map(([name, methods]) => ({
     name,
     methods: [
-      ...[...methods, ...INHERITED_METHODS.filter((method) => method !== 'addListener' && method !== 'removeListener')].map((method) => ({ name: method, rtype: 'promise' })),
-      { name: 'addListener', rtype: 'callback' },
-      { name: 'removeListener', rtype: 'callback' },
+      ...[...methods, ...INHERITED_PROMISE_METHODS].map((method) => ({ name: method, rtype: 'promise' })),
+      ...INHERITED_CALLBACK_METHODS.map((method) => ({ name: method, rtype: 'callback' })),
     ],
   }))
 }

@@ -4,6 +4,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Credentials, IdentityUser } from '@/core/api/types'
+import type { StoredState } from '@/core/store/state'
 import type { RunningStandIn } from '../../service/server'
 import { simulateAndroid, type SimulatedPhone } from './bridge'
 import { nativeSessionFor, type PhoneState } from './plugins'
@@ -19,7 +20,7 @@ export interface PhoneOptions {
    * A user signed in before this launch: the native sign-in holds their session and the app's stored
    * document (Preferences) and service key (keystore) are written as the app writes them.
    */
-  signedIn?: { email?: string; password?: string; state?: Record<string, unknown> }
+  signedIn?: { email?: string; password?: string; state?: StoredState }
   /** Answers of the next confirm dialogs, first one first; OK when none is left. */
   confirmAnswers?: boolean[]
   /** The account the user picks in the native Google chooser; without one the chooser is cancelled. */
@@ -57,8 +58,7 @@ export async function preparePhone(context: BrowserContext, standIn: RunningStan
     const { uid, displayName, email: address, emailVerified, phoneNumber, isAnonymous, providerId } = state.session.user
     const user: IdentityUser = { uid, displayName, email: address, emailVerified, phoneNumber, isAnonymous, providerId }
     session = { user, credentials: await exchange(standIn, state.session.idToken) }
-    const stored = document as { session?: Record<string, unknown> }
-    state.preferences.set('state', JSON.stringify({ ...stored, session: { showIntro: false, ...stored.session, user } }))
+    state.preferences.set('state', JSON.stringify({ ...document, session: { showIntro: false, ...document.session, user } }))
     state.keystore.set('credentials', JSON.stringify(session.credentials))
   }
 

@@ -40,7 +40,8 @@ export const ANDROID_PLUGIN_METHODS = {
 export type PluginName = keyof typeof ANDROID_PLUGIN_METHODS
 
 /** Methods every Android plug-in inherits; listeners are kept by the bridge, not by the fakes. */
-export const INHERITED_METHODS = ['addListener', 'removeListener', 'removeAllListeners', 'checkPermissions', 'requestPermissions'] as const
+export const INHERITED_PROMISE_METHODS = ['removeAllListeners', 'checkPermissions', 'requestPermissions'] as const
+export const INHERITED_CALLBACK_METHODS = ['addListener', 'removeListener'] as const
 
 /** What a fake throws to reject the call, with the plug-in's error code. */
 export class NativeError extends Error {
