@@ -1,11 +1,11 @@
-import type { TouPeriodRecord, TouPricesRecord, TouRateRecord, TouSeasonRecord } from '@/core/api/types'
+import type { TouOffSeason, TouPeriod, TouRateRecord, TouSeason } from '@/core/api/types'
 import type { LocalMoment } from './local-clock'
 import type { PricedPoint } from './usage-history'
 
 /** The last second of a day, which rate lists use for "until midnight". */
 const END_OF_DAY_SECONDS = 23 * 3600 + 59 * 60 + 59
 
-function secondsOf(time: TouPeriodRecord['start']): number {
+function secondsOf(time: TouPeriod['start']): number {
   return (time.hour ?? 0) * 3600 + (time.minute ?? 0) * 60 + (time.second ?? 0)
 }
 
@@ -14,7 +14,7 @@ function monthDay(month: number, day: number): number {
   return month * 100 + day
 }
 
-function seasonHolds(season: TouSeasonRecord, moment: LocalMoment): boolean {
+function seasonHolds(season: TouSeason, moment: LocalMoment): boolean {
   const at = monthDay(moment.month - 1, moment.day)
   const start = monthDay(season.start.month, season.start.day)
   const end = monthDay(season.end.month, season.end.day)
@@ -22,7 +22,7 @@ function seasonHolds(season: TouSeasonRecord, moment: LocalMoment): boolean {
 }
 
 /** The prices in force on the moment's day: its season's, else the off-season's, else none. */
-function pricesOn(rate: TouRateRecord, moment: LocalMoment): TouPricesRecord | undefined {
+function pricesOn(rate: TouRateRecord, moment: LocalMoment): TouOffSeason | undefined {
   return rate.seasons.find((season) => seasonHolds(season, moment)) ?? rate.catchall ?? undefined
 }
 

@@ -120,7 +120,7 @@ export function useUsageHistory({ api, deviceId, device, now = () => DateTime.no
   /** A controller without a rate, or whose rate cannot be had, simply shows no cost. */
   async function loadRate(): Promise<void> {
     try {
-      const { touRates } = await fetchSelectedTouRate<{ touRates?: TouRateRecord[] }>(api, deviceId())
+      const { touRates } = await fetchSelectedTouRate(api, deviceId())
       rate.value = Array.isArray(touRates) && touRates.length > 0 ? touRates[0] : undefined
     } catch (error) {
       log.warn('time-of-use rate unavailable', error)

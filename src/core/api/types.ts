@@ -147,39 +147,6 @@ export interface Datapoint {
   value: number | string
 }
 
-export interface TouTime {
-  hour: number
-  minute: number
-  second: number
-}
-
-/** A peak or shoulder price, in dollars per kWh, between two times of day. */
-export interface TouPeriodRecord {
-  start: TouTime
-  end: TouTime
-  rate: number
-}
-
-export interface TouPricesRecord {
-  offPeakRate: number
-  weekdays: TouPeriodRecord[]
-  weekends: TouPeriodRecord[]
-}
-
-/** `month` counts from 0 = January; `end` is the season's last day, and may lie before `start` (over the new year). */
-export interface TouSeasonRecord extends TouPricesRecord {
-  start: { month: number; day: number }
-  end: { month: number; day: number }
-}
-
-export interface TouRateRecord {
-  id: number | string
-  utilityName: string
-  rateName: string
-  seasons: TouSeasonRecord[]
-  catchall: TouPricesRecord | null
-}
-
 export interface DeviceEntry {
   record?: DeviceRecord
   infocenter?: InfoCenterEntry
