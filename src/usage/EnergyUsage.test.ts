@@ -6,7 +6,7 @@ import { createTestbed, heldAnswer, markFresh, type FakeRoutes, type Testbed } f
 import EnergyUsage from './EnergyUsage.vue'
 
 // The chart draws on a canvas, which happy-dom does not have; the page's figures are what is checked here.
-vi.mock('./UsageChart.vue', () => ({ default: defineComponent({ props: ['plot'], setup: (props) => () => h('div', { class: 'chart-stub' }, props.plot.values.join(',')) }) }))
+vi.mock('./UsageChart.vue', () => ({ default: defineComponent({ props: { plot: { type: Object, required: true } }, setup: (props) => () => h('div', { class: 'chart-stub' }, props.plot.values.join(',')) }) }))
 
 const SELF = { user: { id: 3 }, pairedDeviceIds: [7], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
 const ENTRY: DeviceEntry = { record: { id: 7, dsn: 'AC7', pairingCode: 'PC7', userDescription: 'Home', timezone: 'America/Denver' } }

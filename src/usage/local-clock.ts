@@ -18,10 +18,13 @@ export interface LocalMoment {
 
 /**
  * Reads service timestamps into one zone's wall clock. A year of 15-minute datapoints is tens of thousands
- * of timestamps, too many for a date library object each: the zone's offset is looked up once per UTC hour
- * (offsets change only on whole hours or half hours, and never twice within one) and the rest is arithmetic.
+ * of timestamps, too many for a date library object or a zone look-up each: the offset is looked up at the
+ * ends of each UTC day, and only a day whose ends differ (a daylight-saving change) is looked up per half
+ * hour (offsets change on whole or half hours, and not twice in a day). The rest is arithmetic.
  */
 export class LocalClock {
+  /** Per UTC day: its offset, or null when it changes during the day. */
+  private readonly dayOffsets = new Map<number, number | null>()
   private readonly offsets = new Map<number, number>()
   private readonly zone: IANAZone
 
@@ -53,7 +56,14 @@ export class LocalClock {
   }
 
   private offsetMinutes(ms: number): number {
-    // Half-hour keys, so zones whose offset changes on a half hour are still read exactly.
+    const day = Math.floor(ms / DAY_MS)
+    let dayOffset = this.dayOffsets.get(day)
+    if (dayOffset === undefined) {
+      const atStart = this.zone.offset(day * DAY_MS)
+      dayOffset = atStart === this.zone.offset((day + 1) * DAY_MS - 1) ? atStart : null
+      this.dayOffsets.set(day, dayOffset)
+    }
+    if (dayOffset !== null) return dayOffset
     const key = Math.floor(ms / (HOUR_MS / 2))
     let offset = this.offsets.get(key)
     if (offset === undefined) {
