@@ -2,6 +2,9 @@ import type { TouOffSeason, TouPeriod, TouRateRecord, TouSeason } from '@/core/a
 import type { LocalMoment } from './local-clock'
 import type { PricedPoint } from './usage-history'
 
+/** What pricing reads of a rate. */
+export type RatePrices = Pick<TouRateRecord, 'seasons' | 'catchall'>
+
 /** The last second of a day, which rate lists use for "until midnight". */
 const END_OF_DAY_SECONDS = 23 * 3600 + 59 * 60 + 59
 
@@ -22,12 +25,12 @@ function seasonHolds(season: TouSeason, moment: LocalMoment): boolean {
 }
 
 /** The prices in force on the moment's day: its season's, else the off-season's, else none. */
-function pricesOn(rate: TouRateRecord, moment: LocalMoment): TouOffSeason | undefined {
+function pricesOn(rate: RatePrices, moment: LocalMoment): TouOffSeason | undefined {
   return rate.seasons.find((season) => seasonHolds(season, moment)) ?? rate.catchall ?? undefined
 }
 
 /** Dollars per kWh at a local moment; undefined when the rate prices no such day. */
-export function priceAt(rate: TouRateRecord, moment: LocalMoment): number | undefined {
+export function priceAt(rate: RatePrices, moment: LocalMoment): number | undefined {
   const prices = pricesOn(rate, moment)
   if (!prices) return undefined
   const weekend = moment.weekday === 0 || moment.weekday === 6
@@ -42,7 +45,7 @@ export function priceAt(rate: TouRateRecord, moment: LocalMoment): number | unde
 }
 
 /** What one datapoint (an amount in Wh, measured at its moment) cost, in dollars. */
-export function datapointCost(rate: TouRateRecord, point: PricedPoint): number | undefined {
+export function datapointCost(rate: RatePrices, point: PricedPoint): number | undefined {
   const price = priceAt(rate, point.moment)
   return price === undefined ? undefined : (point.value / 1000) * price
 }
