@@ -149,7 +149,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   try {
     const app: StaticServer = await serveStatic(DIST_DIR)
     opened.push(app)
-    const standIn = await startStandIn({ port: 0, host: '127.0.0.1', ...(options.env ? { env: options.env } : {}) })
+    const standIn = await startStandIn({ port: 0, host: '127.0.0.1', env: { KELVORA_ALLOWED_ORIGINS: app.url, ...options.env } })
     opened.push(standIn)
     const browser = await launchChromium()
     opened.push(browser)
