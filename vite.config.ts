@@ -1,9 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { buildSettings } from './build/settings-plugin.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  // KELVORA_BUILD_TARGET=phone builds the assets the phone apps bundle, with the policy their web view allows.
+  plugins: [vue(), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web')],
   // Every component is written with <script setup>; dropping the options API trims the start-up bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {

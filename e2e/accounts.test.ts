@@ -142,5 +142,7 @@ describe('accounts', () => {
     expect(await page.locator('#js-link').getAttribute('href')).toBeNull()
     expect(await page.locator('#web-link').getAttribute('href')).toBe('https://kelvora.example/privacy')
     expect(await page.evaluate(() => (window as { tosScriptRan?: boolean }).tosScriptRan)).toBeUndefined()
+    // The sanitiser's parse of the handlers trips the policy, which refuses them too.
+    expect(h.takePolicyViolations().every((v) => v.directive === 'script-src-attr')).toBe(true)
   })
 })

@@ -60,6 +60,8 @@ export interface Harness {
   newContext(): Promise<BrowserContext>
   /** A new page in `context` (the harness's own unless given) at `path` of the app. */
   openApp(path?: string, context?: BrowserContext): Promise<Page>
+  /** The content-security policy violations reported so far, which are then no longer held against the suite. */
+  takePolicyViolations(): PolicyViolation[]
   /** Signs in against the stand-in directly and writes the resulting session into the context's storage. */
   startSignedIn(context: BrowserContext, options?: SignedInOptions): Promise<SignedInSession>
   teardown(): Promise<void>
@@ -76,6 +78,37 @@ export async function routeToStandIn(context: BrowserContext, appUrl: string, st
     url.host = `127.0.0.1:${standIn.port}`
     return route.continue({ url: url.href })
   })
+}
+
+export interface PolicyViolation {
+  directive: string
+  /** The blocked URL, or "inline". */
+  blocked: string
+  page: string
+  /** Where the blocked thing came from: the script that tried it. */
+  source: string
+}
+
+/**
+ * Records every content-security policy violation in the context's pages. The harness fails the suite at
+ * teardown when any is left that a test did not take: the built app must never trip its own policy.
+ */
+export async function watchPolicyViolations(context: BrowserContext, violations: PolicyViolation[]): Promise<void> {
+  await context.exposeBinding('__kelvoraPolicyViolation', (_source, violation: PolicyViolation) => void violations.push(violation))
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __kelvoraPolicyViolation(v: PolicyViolation): void }).__kelvoraPolicyViolation
+        void report({ directive: event.effectiveDirective, blocked: event.blockedURI, page: location.pathname, source: event.sourceFile })
+      },
+      true,
+    )
+  })
+}
+
+function failOnPolicyViolations(violations: readonly PolicyViolation[]): void {
+  if (violations.length > 0) throw new Error(`content-security policy violations: ${JSON.stringify(violations)}`)
 }
 
 async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
@@ -141,9 +174,11 @@ export async function signInThroughUi(page: Page, email: string, password: strin
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const opened: { close(): Promise<void> }[] = []
+  const violations: PolicyViolation[] = []
   async function teardown(): Promise<void> {
     for (const resource of opened.reverse()) await resource.close()
     opened.length = 0
+    failOnPolicyViolations(violations.splice(0))
   }
 
   try {
@@ -157,6 +192,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async function newContext(): Promise<BrowserContext> {
       const context = await browser.newContext({ ...PHONE, baseURL: app.url })
       await routeToStandIn(context, app.url, standIn)
+      await watchPolicyViolations(context, violations)
       return context
     }
 
@@ -168,6 +204,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       browser,
       context,
       newContext,
+      takePolicyViolations: () => violations.splice(0),
       async openApp(path = '/', target = context) {
         const page = await target.newPage()
         await page.goto(path)

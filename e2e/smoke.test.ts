@@ -43,4 +43,26 @@ describe('app start', () => {
     const page = await h.openApp('/nowhere')
     await page.getByText('Not Found: /nowhere').waitFor()
   })
+
+  it('holds to its content-security policy: no inline script or style, no outside connection', async () => {
+    const page = await (await h.newContext()).newPage()
+    await page.goto('/login')
+    await page.getByPlaceholder('Enter email address').waitFor()
+    const outcome = await page.evaluate(async () => {
+      const script = document.createElement('script')
+      script.textContent = 'window.inlineRan = true'
+      document.head.append(script)
+      const style = document.createElement('style')
+      style.textContent = 'body { display: none }'
+      document.head.append(style)
+      const outside = await fetch('https://kelvora-elsewhere.example/collect').then(
+        () => 'sent',
+        () => 'refused',
+      )
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      return { inlineRan: (window as { inlineRan?: boolean }).inlineRan ?? false, bodyShown: getComputedStyle(document.body).display !== 'none', outside }
+    })
+    expect(outcome).toEqual({ inlineRan: false, bodyShown: true, outside: 'refused' })
+    expect(h.takePolicyViolations().map((v) => v.directive).sort()).toEqual(['connect-src', 'script-src-elem', 'style-src-elem'])
+  })
 })
