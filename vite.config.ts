@@ -1,11 +1,28 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { buildSettings } from './build/settings-plugin.ts'
+
+/**
+ * The browser build opens offline from a precache of the app shell. Service answers are never cached
+ * here: the store's persisted state is the data cache. A new version waits until the user takes it.
+ */
+export const pwaOptions: Partial<VitePWAOptions> = {
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
+    navigateFallback: 'index.html',
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+  },
+}
 
 export default defineConfig({
   // KELVORA_BUILD_TARGET=phone builds the assets the phone apps bundle, with the policy their web view allows.
-  plugins: [vue(), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web')],
+  plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web')],
   // Every component is written with <script setup>; dropping the options API trims the start-up bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
