@@ -65,4 +65,16 @@ describe('app start', () => {
     expect(outcome).toEqual({ inlineRan: false, bodyShown: true, outside: 'refused' })
     expect(h.takePolicyViolations().map((v) => v.directive).sort()).toEqual(['connect-src', 'script-src-elem', 'style-src-elem'])
   })
+
+  it('offline, a screen whose code cannot load leads to the crash screen, styled, with "Reload"', async () => {
+    const context = await h.newContext()
+    const page = await context.newPage()
+    await page.goto('/login')
+    await page.getByPlaceholder('Enter email address').waitFor()
+    await context.setOffline(true)
+    await page.getByRole('link', { name: 'Sign up' }).click()
+    await page.getByRole('heading', { name: 'Sorry!' }).waitFor({ timeout: 5000 })
+    expect(await page.getByRole('button', { name: 'Reload', exact: true }).isVisible()).toBe(true)
+    expect(await page.locator('.crash-debug').evaluate((box) => getComputedStyle(box).borderTopStyle)).toBe('solid')
+  })
 })

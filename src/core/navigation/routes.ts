@@ -1,12 +1,13 @@
 import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw } from 'vue-router'
 import type { StoreAdapter } from '@/core/store'
+// In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
+import CrashScreen from '@/app/CrashScreen.vue'
 import type { RouteName } from './meta'
 
 export type AppRouteRecord = RouteRecordRaw & { name?: RouteName }
 
 /** Stands in for every screen that is not built yet. */
 const placeholder = () => import('./PlaceholderScreen.vue')
-const crash = () => import('@/app/CrashScreen.vue')
 
 function pairingCodeLink(store: StoreAdapter, to: RouteLocationNormalized): RouteLocationRaw {
   const query = { pairingCode: String(to.params.pairingCode) }
@@ -74,8 +75,8 @@ export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
     { path: '/installer/activation/:step', name: 'installerActivation', component: placeholder, meta: { authRequired: true, showUpButton: true } },
     { path: '/invite/:token', name: 'Invite', component: placeholder, meta: { authRequired: true } },
     { path: '/permissions', name: 'Permissions', component: placeholder, meta: { authRequired: true, showUpButton: true, refreshable: true } },
-    { path: '/crash', name: 'crash', component: crash },
+    { path: '/crash', name: 'crash', component: CrashScreen },
     { path: '/overview', name: 'Overview', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, noTopNav: true, showUpButton: true, showDeviceSettingsMenu: true } },
-    { path: '/:pathMatch(.*)*', component: crash, meta: { invalidRoute: true } },
+    { path: '/:pathMatch(.*)*', component: CrashScreen, meta: { invalidRoute: true } },
   ]
 }
