@@ -1,7 +1,9 @@
 import type { Ref } from 'vue'
 import { appapi } from '@/core/api'
 import type { DeviceId } from '@/core/api/types'
-import type { StoreAdapter } from '@/core/store'
+import { LOAD_FAILED_TOAST, type StoreAdapter } from '@/core/store'
+import { log } from '@/core/log'
+import { getPlatform } from '@/platform'
 import { handleUpdateError } from '@/app/dialogs'
 
 /**
@@ -11,7 +13,14 @@ import { handleUpdateError } from '@/app/dialogs'
 export async function changeDevice(store: StoreAdapter, deviceId: DeviceId, write: () => Promise<void>): Promise<void> {
   await write()
   await store.commit('resetLastFetch', { resourceId: deviceId, resourceModel: 'device' })
-  await store.dispatch('loadInfoCenter', { api: appapi, deviceId })
+  try {
+    await store.dispatch('loadInfoCenter', { api: appapi, deviceId })
+  } catch (error) {
+    // The change is made: only the new state is not in yet. The store loads it when the network returns,
+    // and the next visit waits for it, so the write is not reported as failed (and not sent again).
+    log.warn('reload after a change failed', error)
+    void getPlatform().toast.show(LOAD_FAILED_TOAST)
+  }
 }
 
 /** Runs a screen's write with its busy flag up; a failure gets the "Error" alert, and the flag always drops. */

@@ -9,6 +9,8 @@ import { mutationsByModule, type MutationContext, type MutationName, type Mutati
 import { defaultState, MODULE_ORDER, type RootState } from './state'
 import { createStateSerializer } from './serialize'
 import { mergeStored } from './restore'
+import { createOwedLoads } from './owed'
+import type { LastFetchKey } from './mutations'
 
 export const STATE_KEY = 'state'
 const UNWRITTEN = Symbol('unwritten')
@@ -105,9 +107,40 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     },
   }
 
+  const owedLoads = createOwedLoads()
+
+  /** A write's follow-up reload that failed is made good when the network comes back; the next visit finds the resource never loaded. */
+  function trackOwedLoads(name: MutationName, payload: unknown): void {
+    const key = (payload ?? {}) as Partial<LastFetchKey>
+    const id = String(key.resourceId)
+    if (name === 'resetLastFetch' && key.resourceModel && key.resourceId !== undefined && key.resourceId !== null && key.resourceId !== '') {
+      owedLoads.owe(key.resourceModel, id, Object.keys(toRaw(state.app.lastFetch)[key.resourceModel]?.[id] ?? {}))
+    } else if (name === 'setLastFetch' && key.resourceModel && key.resourceName) {
+      owedLoads.loaded(key.resourceModel, id, key.resourceName)
+    } else if (name === 'clearLastFetch') {
+      owedLoads.clear()
+    } else if (name === 'setOnline' && payload === true && !state.app.online) {
+      queueMicrotask(reloadOwed)
+    }
+  }
+
+  function reloadOwed(): void {
+    for (const { model, id, name } of owedLoads.list()) {
+      const api = deps.appapi
+      const loading =
+        model === 'app'
+          ? dispatch(name as 'getSelf' | 'getMySettings', api)
+          : name === 'loadDevice'
+            ? dispatch('loadDevice', { api, deviceIds: [Number(id)] })
+            : dispatch(name as 'loadInfoCenter' | 'loadAdvanced' | 'loadWater' | 'loadEnergy', { api, deviceId: Number(id) })
+      loading.catch((error: unknown) => log.warn(`${name} for ${id} did not complete`, error))
+    }
+  }
+
   function commit<K extends MutationName>(name: K, ...payload: PayloadArg<MutationPayloads[K]>): Promise<void> {
     const module = MODULE_ORDER.find((candidate) => name in mutationsByModule[candidate])
     if (module) {
+      trackOwedLoads(name, payload[0])
       const mutation = mutationsByModule[module][name] as (s: unknown, p: unknown, c: MutationContext) => void
       mutation(state[module], payload[0], mutationContext)
       if (module === 'device') serializer.devicesChanged(deviceIdsOf(payload[0]))
