@@ -27,7 +27,7 @@ describe('a change whose reload fails', () => {
     // The connection drops between the write and its reload.
     bed.service.routes['GET /devices/5/infocenter'] = UNAVAILABLE
     bed.service.routes['GET /devices/5/water'] = UNAVAILABLE
-    await expect(changeDevice(bed.store, 5, () => putBoost(appapi, 5, '2025-01-15T12:00:00-05:00', '2025-01-15T13:00:00-05:00').then(() => undefined))).resolves.toBeUndefined()
+    await expect(changeDevice(bed.store, appapi, 5, () => putBoost(appapi, 5, '2025-01-15T12:00:00-05:00', '2025-01-15T13:00:00-05:00').then(() => undefined))).resolves.toBeUndefined()
     expect(bed.platform.toasts).toEqual([LOAD_FAILED_TOAST])
     expect(bed.store.state.device.devices['5'].infocenter?.currentMode).toEqual({ type: 'intelligence' })
     await bed.store.commit('setOnline', false)

@@ -1,6 +1,6 @@
 import { lazyPlugin } from './lazy'
 
-const browserPlugin = lazyPlugin(async () => (await import('@capacitor/browser')).Browser)
+const browserPlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/browser')).Browser }))
 
 /** Pages of other sites, opened outside the app's own page. */
 export interface OutsidePages {
@@ -9,7 +9,7 @@ export interface OutsidePages {
 
 /** The phone's in-app browser, over the app. */
 export const inAppBrowser: OutsidePages = {
-  open: async (url) => (await browserPlugin()).open({ url }),
+  open: async (url) => (await browserPlugin()).plugin.open({ url }),
 }
 
 /** A new tab that cannot reach back into the app's page. */

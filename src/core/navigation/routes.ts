@@ -1,10 +1,10 @@
-import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw } from 'vue-router'
+import type { RouteComponent, RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw } from 'vue-router'
 import type { StoreAdapter } from '@/core/store'
-// In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
-import CrashScreen from '@/app/CrashScreen.vue'
 import type { RouteName } from './meta'
 
 export type AppRouteRecord = RouteRecordRaw & { name?: RouteName }
+
+const lazyCrashScreen = () => import('@/app/CrashScreen.vue')
 
 /** Stands in for every screen that is not built yet. */
 const placeholder = () => import('./PlaceholderScreen.vue')
@@ -16,7 +16,7 @@ function pairingCodeLink(store: StoreAdapter, to: RouteLocationNormalized): Rout
 }
 
 /** The route table in matching order. */
-export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
+export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | typeof lazyCrashScreen = lazyCrashScreen): AppRouteRecord[] {
   return [
     { path: '/', redirect: '/home' },
     { path: '/terms', name: 'Terms of Service', component: () => import('@/accounts/TermsOfService.vue'), meta: { authRequired: true, showProfileMenu: true } },
@@ -75,8 +75,8 @@ export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
     { path: '/installer/activation/:step', name: 'installerActivation', component: placeholder, meta: { authRequired: true, showUpButton: true } },
     { path: '/invite/:token', name: 'Invite', component: placeholder, meta: { authRequired: true } },
     { path: '/permissions', name: 'Permissions', component: placeholder, meta: { authRequired: true, showUpButton: true, refreshable: true } },
-    { path: '/crash', name: 'crash', component: CrashScreen },
+    { path: '/crash', name: 'crash', component: crashScreen },
     { path: '/overview', name: 'Overview', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, noTopNav: true, showUpButton: true, showDeviceSettingsMenu: true } },
-    { path: '/:pathMatch(.*)*', component: CrashScreen, meta: { invalidRoute: true } },
+    { path: '/:pathMatch(.*)*', component: crashScreen, meta: { invalidRoute: true } },
   ]
 }

@@ -141,7 +141,7 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     const module = MODULE_ORDER.find((candidate) => name in mutationsByModule[candidate])
     if (module) {
       trackOwedLoads(name, payload[0])
-      const mutation = mutationsByModule[module][name] as (s: unknown, p: unknown, c: MutationContext) => void
+      const mutation = (mutationsByModule[module] as Record<string, (s: unknown, p: unknown, c: MutationContext) => void>)[name]
       mutation(state[module], payload[0], mutationContext)
       if (module === 'device') serializer.devicesChanged(deviceIdsOf(payload[0]))
     }
