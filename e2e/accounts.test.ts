@@ -132,6 +132,8 @@ describe('accounts', () => {
         },
       }),
     )
+    // The sanitiser's parse of the handlers trips the policy, which refuses them too.
+    h.pageErrors.allow(/Content Security Policy/)
     await page.goto('/')
     await page.waitForURL('**/terms')
     await heading(page, 'Hostile terms').waitFor()
@@ -143,7 +145,6 @@ describe('accounts', () => {
     expect(await page.locator('#js-link').getAttribute('href')).toBeNull()
     expect(await page.locator('#web-link').getAttribute('href')).toBe('https://kelvora.example/privacy')
     expect(await page.evaluate(() => (window as { tosScriptRan?: boolean }).tosScriptRan)).toBeUndefined()
-    // The sanitiser's parse of the handlers trips the policy, which refuses them too.
     expect(h.takePolicyViolations().every((v) => v.directive === 'script-src-attr')).toBe(true)
   })
 
@@ -153,6 +154,8 @@ describe('accounts', () => {
       const context = await h.newContext()
       await h.startSignedIn(context)
       const page = await newPage(context)
+      // The sanitiser parses the hostile markup in the page, which the policy refuses to apply as well.
+      h.pageErrors.allow(/Content Security Policy/)
       await page.route('**/v2/self/tos', (route) => route.fulfill({ json: { tosId: 4, accepted: false, tosContent: `<h1>Terms</h1>${tosContent}` } }))
       await page.goto('/')
       await page.waitForURL('**/terms')

@@ -44,6 +44,7 @@ describe('app start', () => {
     const page = await (await h.newContext()).newPage()
     await page.goto('/login')
     await page.getByPlaceholder('Enter email address').waitFor()
+    h.pageErrors.allow(/Content Security Policy/)
     const outcome = await page.evaluate(async () => {
       const script = document.createElement('script')
       script.textContent = 'window.inlineRan = true'
@@ -68,6 +69,7 @@ describe('app start', () => {
     await page.goto('/login')
     await page.getByPlaceholder('Enter email address').waitFor()
     await context.setOffline(true)
+    h.pageErrors.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module/)
     await page.getByRole('link', { name: 'Sign up' }).click()
     await page.getByRole('heading', { name: 'Sorry!' }).waitFor({ timeout: 5000 })
     expect(await page.getByRole('button', { name: 'Reload', exact: true }).isVisible()).toBe(true)
