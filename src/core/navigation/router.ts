@@ -4,7 +4,7 @@ import type { RouteName } from './meta'
 import { createRoutes } from './routes'
 
 /** The router with the app's route table; the store is read by the pairing-code link. */
-/** `crashScreen`: start-up hands over the screen it ships in the entry chunk. */
+/** `crashScreen`: the crash screen start-up ships in the entry chunk (see `createRoutes`). */
 export function createAppRouter(store: StoreAdapter, history: RouterHistory = createWebHistory(), crashScreen?: RouteComponent): Router {
   return createRouter({
     history,

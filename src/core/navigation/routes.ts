@@ -4,8 +4,6 @@ import type { RouteName } from './meta'
 
 export type AppRouteRecord = RouteRecordRaw & { name?: RouteName }
 
-const lazyCrashScreen = () => import('@/app/CrashScreen.vue')
-
 /** Stands in for every screen that is not built yet. */
 const placeholder = () => import('./PlaceholderScreen.vue')
 
@@ -15,8 +13,11 @@ function pairingCodeLink(store: StoreAdapter, to: RouteLocationNormalized): Rout
   return { name: 'pairing' satisfies RouteName, params: { intro: 'intro', step: '4' }, query }
 }
 
-/** The route table in matching order. */
-export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | typeof lazyCrashScreen = lazyCrashScreen): AppRouteRecord[] {
+/**
+ * The route table in matching order. Start-up hands over the crash screen, which it ships in the entry chunk
+ * (the screen that reports a chunk that failed to load must not be one); without it the placeholder stands in.
+ */
+export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | typeof placeholder = placeholder): AppRouteRecord[] {
   return [
     { path: '/', redirect: '/home' },
     { path: '/terms', name: 'Terms of Service', component: () => import('@/accounts/TermsOfService.vue'), meta: { authRequired: true, showProfileMenu: true } },
