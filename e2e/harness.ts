@@ -274,6 +274,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       async newPhone(phoneOptions) {
         const phoneContext = await browser.newContext({ ...PHONE, userAgent: ANDROID_USER_AGENT, baseURL: app.url })
         await routeToStandIn(phoneContext, app.url, standIn)
+        await watchPolicyViolations(phoneContext, violations)
         return preparePhone(phoneContext, standIn, phoneOptions)
       },
       teardown,
