@@ -1,11 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { buildDefines } from './build-defines'
 
 export default defineConfig({
   plugins: [vue()],
-  // Every component is written with <script setup>; dropping the options API trims the start-up bundle.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: buildDefines,
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
