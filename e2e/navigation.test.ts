@@ -27,6 +27,9 @@ describe('navigation', () => {
     return page
   }
 
+  const pathOf = (page: Page) => new URL(page.url()).pathname
+  const topBar = (page: Page) => page.getByRole('navigation').filter({ has: page.getByAltText('Kelvora Logo') })
+  const backArrow = (page: Page) => topBar(page).getByRole('button', { name: 'home', exact: true })
   const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Login', exact: true })
   const deviceCards = (page: Page) => page.locator('.landing__card')
 
@@ -50,6 +53,36 @@ describe('navigation', () => {
       await page.waitForURL((url) => url.pathname !== '/login' && url.pathname !== '/home')
       expect(await loginHeading(page).count()).toBe(0)
       await context.close()
+    })
+  })
+
+  describe('back from a directly opened screen', () => {
+    it.each([
+      [`/infocenter/${HOME}`, '/landing'],
+      ['/profile/display', '/landing'],
+      ['/register', '/home'],
+    ])('%s goes back to its parent screen in the app', async (path, parent) => {
+      const context = path === '/register' ? await h.newContext() : signedIn
+      const page = await open(path, context)
+      await backArrow(page).click()
+      // The dispatcher at "/home" routes on at once; what matters is that the app is still there.
+      if (parent === '/home') await page.waitForURL((url) => url.origin === h.appUrl && url.pathname !== path)
+      else await page.waitForURL((url) => url.pathname === parent)
+      expect(page.url()).toContain(h.appUrl)
+      await page.close()
+    })
+
+    it('goes back through the history after an in-app navigation', async () => {
+      const page = await open('/landing')
+      await deviceCards(page).first().click()
+      await page.waitForURL((url) => url.pathname === `/infocenter/${HOME}`)
+      const entries = await page.evaluate(() => history.length)
+      await backArrow(page).click()
+      await page.waitForURL((url) => url.pathname === '/landing')
+      // A back, not a new entry on top.
+      expect(await page.evaluate(() => history.length)).toBe(entries)
+      expect(pathOf(page)).toBe('/landing')
+      await page.close()
     })
   })
 })
