@@ -85,4 +85,31 @@ describe('navigation', () => {
       await page.close()
     })
   })
+
+  describe('pull-to-refresh', () => {
+    /** A finger drawn down the screen, as the phone's touch screen reports it. */
+    async function pullDown(page: Page): Promise<void> {
+      const touch = await page.context().newCDPSession(page)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] })
+      for (let y = 320; y <= 600; y += 40) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] })
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await touch.detach()
+    }
+    const refreshing = (page: Page) => page.locator('.k-refresh-strip[aria-hidden="false"]')
+    // The shell takes a screen's resting top half a second after it is shown.
+    const settled = (page: Page) => page.waitForTimeout(700)
+
+    it('refreshes an Info Center reached from the device list', async () => {
+      const page = await open('/landing')
+      await deviceCards(page).first().waitFor()
+      await settled(page)
+      await deviceCards(page).first().click()
+      await page.waitForURL((url) => url.pathname === `/infocenter/${HOME}`)
+      await page.locator('.info-center__actions').waitFor()
+      await settled(page)
+      await pullDown(page)
+      await refreshing(page).waitFor({ timeout: 3000 })
+      await page.close()
+    })
+  })
 })
