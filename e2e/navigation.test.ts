@@ -112,4 +112,33 @@ describe('navigation', () => {
       await page.close()
     })
   })
+
+  describe('offline banner', () => {
+    const banner = (page: Page) => page.getByText('No Internet Connection', { exact: true })
+
+    it.each([
+      ['/landing', 'My Devices', true],
+      [`/infocenter/${HOME}`, 'Boost', true],
+      ['/login', 'Login', false],
+    ])('on %s takes its own room above "%s"', async (path, text, signedInUser) => {
+      const context = signedInUser ? signedIn : await h.newContext()
+      const page = await open(path, context)
+      const first = page.getByText(text, { exact: true }).first()
+      await first.waitFor()
+      await page.waitForTimeout(400)
+      const online = await first.boundingBox()
+      try {
+        await context.setOffline(true)
+        await banner(page).waitFor()
+        await page.waitForTimeout(300)
+        const bannerBox = await banner(page).boundingBox()
+        const offline = await first.boundingBox()
+        expect(offline!.y).toBeGreaterThanOrEqual(bannerBox!.y + bannerBox!.height)
+        expect(offline!.y - online!.y).toBeCloseTo(bannerBox!.height, 0)
+      } finally {
+        await context.setOffline(false)
+      }
+      await page.close()
+    })
+  })
 })
