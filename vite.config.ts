@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { buildDefines } from './build-defines'
+import { buildDefines } from './build-defines.ts'
 
 export default defineConfig({
   plugins: [vue()],

@@ -141,4 +141,48 @@ describe('navigation', () => {
       await page.close()
     })
   })
+
+  describe('offline', () => {
+    const isInfoCenterChunk = (url: URL) => /\/assets\/InfoCenter-[^/]*\.(js|css)$/.test(url.pathname)
+    const infoCenterPrefetched = (page: Page) =>
+      page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/InfoCenter-[^/]*\.js$/.test(entry.name)))
+
+    it('a device card opens the Info Center, which was fetched ahead of the tap', async () => {
+      const page = await open('/landing')
+      await deviceCards(page).first().waitFor()
+      await infoCenterPrefetched(page)
+      try {
+        await signedIn.setOffline(true)
+        await page.getByText('No Internet Connection', { exact: true }).waitFor()
+        await deviceCards(page).first().click()
+        await page.waitForURL((url) => url.pathname === `/infocenter/${HOME}`)
+        await page.getByRole('button', { name: 'Boost', exact: true }).waitFor()
+      } finally {
+        await signedIn.setOffline(false)
+      }
+      await page.close()
+    })
+
+    it('a screen that cannot be loaded says so, and opens once the network is back', async () => {
+      const context = await h.newContext()
+      await h.startSignedIn(context)
+      // The chunk fails as it would offline, ahead of the tap too.
+      await context.route(isInfoCenterChunk, (route) => route.abort('internetdisconnected'))
+      const page = await open('/landing', context)
+      await deviceCards(page).first().waitFor()
+      await context.setOffline(true)
+      // The banner moves the cards down; the tap waits for them to settle.
+      await page.getByText('No Internet Connection', { exact: true }).waitFor()
+      await page.waitForTimeout(300)
+      await deviceCards(page).first().click()
+      await page.locator('.k-toast').filter({ hasText: 'No Internet Connection' }).waitFor()
+      expect(pathOf(page)).toBe('/landing')
+
+      await context.unroute(isInfoCenterChunk)
+      await context.setOffline(false)
+      await page.waitForURL((url) => url.pathname === `/infocenter/${HOME}`)
+      await page.getByRole('button', { name: 'Boost', exact: true }).waitFor()
+      await context.close()
+    })
+  })
 })

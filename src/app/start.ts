@@ -8,6 +8,7 @@ import { getPlatform } from '@/platform'
 import KelvoraApp from './KelvoraApp.vue'
 import { installErrorHandler } from './errors'
 import { openAppUrl } from './deep-links'
+import { installScreenAvailability } from './screen-availability'
 
 /** Runs once per launch, top to bottom. Nothing is done at exit: every commit has already written the state. */
 export function startApp(): void {
@@ -39,6 +40,7 @@ export function startApp(): void {
   registerControls(app)
   app.provide(storeKey, store)
   installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
+  installScreenAvailability(router, { network: platform.network, toast: platform.toast, signedIn: () => store.state.session.user !== null })
 
   platform.lifecycle.on('appUrlOpen', (event) => openAppUrl(router, event?.url))
   installErrorHandler(app, router)
