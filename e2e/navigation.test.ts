@@ -56,6 +56,16 @@ describe('navigation', () => {
     })
   })
 
+  it.each(['nobody.here@example.com', 'demo'])('a password reset for %s says the mail was sent', async (address) => {
+    const email = address === 'demo' ? h.standIn.demo.householder.email : address
+    const page = await open('/resetpassword', await h.newContext())
+    await page.getByPlaceholder('Enter your email address').fill(email)
+    await page.getByRole('button', { name: 'Send Password Reset Email', exact: true }).click()
+    await page.getByText('Password reset sent. Check your email.').waitFor()
+    expect(await page.getByText('Incorrect email address or password.').count()).toBe(0)
+    await page.close()
+  })
+
   describe('back from a directly opened screen', () => {
     it.each([
       [`/infocenter/${HOME}`, '/landing'],
