@@ -30,6 +30,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Its own group, after the others, so a plain `vitest run` can run every project despite the worker count.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
