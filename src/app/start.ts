@@ -8,11 +8,8 @@ import { getPlatform } from '@/platform'
 import KelvoraApp from './KelvoraApp.vue'
 import { installErrorHandler } from './errors'
 import { openAppUrl } from './deep-links'
-<<<<<<< HEAD
 import { installScreenAvailability } from './screen-availability'
-=======
 import { registerAppUpdates } from './app-update'
->>>>>>> main
 
 /** Runs once per launch, top to bottom. Nothing is done at exit: every commit has already written the state. */
 export function startApp(): void {
