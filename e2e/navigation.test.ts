@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { signInThroughUi, startHarness, type Harness } from './harness'
+import { checkPageErrorsAfterEach, signInThroughUi, startHarness, type Harness } from './harness'
 
 const HOME = 101
 
 describe('navigation', () => {
   let h: Harness
   let signedIn: BrowserContext
-  const pageErrors: Error[] = []
 
   beforeAll(async () => {
     h = await startHarness()
@@ -16,15 +15,13 @@ describe('navigation', () => {
   })
 
   afterAll(async () => {
-    expect(pageErrors).toEqual([])
     await h?.teardown()
   })
 
+  checkPageErrorsAfterEach(() => h)
+
   async function open(path: string, context: BrowserContext = signedIn): Promise<Page> {
-    const page = await context.newPage()
-    page.on('pageerror', (error) => pageErrors.push(error))
-    await page.goto(path)
-    return page
+    return h.openApp(path, context)
   }
 
   const pathOf = (page: Page) => new URL(page.url()).pathname
@@ -131,6 +128,7 @@ describe('navigation', () => {
       [`/infocenter/${HOME}`, 'Boost', true],
       ['/login', 'Login', false],
     ])('on %s takes its own room above "%s"', async (path, text, signedInUser) => {
+      h.pageErrors.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/)
       const context = signedInUser ? signedIn : await h.newContext()
       const page = await open(path, context)
       const first = page.getByText(text, { exact: true }).first()
@@ -153,11 +151,14 @@ describe('navigation', () => {
   })
 
   describe('offline', () => {
+    // The browser reports each request it could not send.
+    const OFFLINE_REQUEST = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/
     const isInfoCenterChunk = (url: URL) => /\/assets\/InfoCenter-[^/]*\.(js|css)$/.test(url.pathname)
     const infoCenterPrefetched = (page: Page) =>
       page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/InfoCenter-[^/]*\.js$/.test(entry.name)))
 
     it('a device card opens the Info Center, which was fetched ahead of the tap', async () => {
+      h.pageErrors.allow(OFFLINE_REQUEST)
       const page = await open('/landing')
       await deviceCards(page).first().waitFor()
       await infoCenterPrefetched(page)
@@ -174,6 +175,7 @@ describe('navigation', () => {
     })
 
     it('a screen that cannot be loaded says so, and opens once the network is back', async () => {
+      h.pageErrors.allow(OFFLINE_REQUEST)
       const context = await h.newContext()
       await h.startSignedIn(context)
       // The chunk fails as it would offline, ahead of the tap too.
