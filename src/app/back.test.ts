@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import type { StoreAdapter } from '@/core/store'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestbed, type Testbed } from '@/core/testbed'
 import { createBackHandlers, parentScreen } from './back'
 
 describe('parentScreen', () => {
@@ -17,32 +16,32 @@ describe('parentScreen', () => {
 })
 
 describe('back', () => {
-  const paths = ['/home', '/landing', '/infocenter/:deviceId', '/profile/display']
-  async function start(path: string, hasEarlierEntry: boolean) {
-    const router = createRouter({ history: createMemoryHistory(), routes: paths.map((p) => ({ path: p, component: { render: () => null } })) })
-    await router.push(path)
-    const routerBack = vi.spyOn(router, 'back').mockImplementation(() => undefined)
-    const store = { state: { app: { saveEnabled: false } }, commit: vi.fn() } as unknown as StoreAdapter
+  const SELF = { user: { id: 9 }, pairedDeviceIds: [7], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
+  let bed: Testbed
+  afterEach(() => bed.teardown())
+
+  async function backFrom(path: string, hasEarlierEntry: boolean) {
+    bed = await createTestbed({ signedIn: true, stored: { app: { self: SELF } }, path })
+    const routerBack = vi.spyOn(bed.router, 'back').mockImplementation(() => undefined)
     const openProfileMenu = vi.fn()
-    const { back } = createBackHandlers({ store, router, hasEarlierEntry: () => hasEarlierEntry, showUpButton: () => true, setGoingBack: () => {}, openProfileMenu })
+    const { back } = createBackHandlers({ store: bed.store, router: bed.router, hasEarlierEntry: () => hasEarlierEntry, showUpButton: () => true, setGoingBack: () => {}, openProfileMenu })
     await back()
-    return { router, routerBack, openProfileMenu }
+    return { path: bed.router.currentRoute.value.fullPath, routerBack, openProfileMenu }
   }
 
   it('goes back through the history when the app has an earlier entry', async () => {
-    const { router, routerBack } = await start('/infocenter/7', true)
+    const { path, routerBack } = await backFrom('/infocenter/7', true)
     expect(routerBack).toHaveBeenCalledOnce()
-    expect(router.currentRoute.value.path).toBe('/infocenter/7')
+    expect(path).toBe('/infocenter/7')
   })
 
-  it('from a directly opened screen stays in the app at its parent', async () => {
-    const device = await start('/infocenter/7', false)
-    expect(device.routerBack).not.toHaveBeenCalled()
-    expect(device.router.currentRoute.value.path).toBe('/landing')
-    expect(device.openProfileMenu).not.toHaveBeenCalled()
-
-    const profile = await start('/profile/display', false)
-    expect(profile.router.currentRoute.value.path).toBe('/landing')
-    expect(profile.openProfileMenu).toHaveBeenCalledOnce()
+  it.each([
+    ['/infocenter/7', '/landing', false],
+    ['/profile/display', '/landing', true],
+  ])('from %s opened directly stays in the app at %s (profile menu open: %s)', async (from, parent, menu) => {
+    const { path, routerBack, openProfileMenu } = await backFrom(from, false)
+    expect(routerBack).not.toHaveBeenCalled()
+    expect(path).toBe(parent)
+    expect(openProfileMenu).toHaveBeenCalledTimes(menu ? 1 : 0)
   })
 })
