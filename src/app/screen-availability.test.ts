@@ -82,6 +82,23 @@ describe('prefetch', () => {
     expect([infoCenter.state.loads, usage.state.loads]).toEqual([1, 1])
   })
 
+  it('waits for the network when the app is offline', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task))
+    const { router, platform, infoCenter } = start()
+    platform.setConnected(false)
+    await router.push('/landing')
+    await flushPromises()
+    idle.splice(0).forEach((task) => task())
+    await flushPromises()
+    expect(infoCenter.state.loads).toBe(0)
+
+    platform.setConnected(true)
+    idle.splice(0).forEach((task) => task())
+    await flushPromises()
+    expect(infoCenter.state.loads).toBe(1)
+  })
+
   it('lives with a chunk that fails; it is loaded again when opened', async () => {
     const { router, infoCenter, usage } = start()
     infoCenter.state.offline = true

@@ -4,7 +4,7 @@ import { installScreenLoading, prefetchScreens, SIGNED_IN_SCREENS, SIGNED_OUT_SC
 import type { NetworkStatus, Toaster } from '@/platform'
 
 export interface ScreenAvailabilityDependencies {
-  network: Pick<NetworkStatus, 'onChange'>
+  network: NetworkStatus
   toast: Toaster
   signedIn: () => boolean
 }
@@ -30,12 +30,25 @@ export function installScreenAvailability(router: Router, { network, toast, sign
     // The user went somewhere else meanwhile.
     if (!failure) pending = undefined
   })
+  // Offline a prefetch only fails, so it waits for the network.
+  let prefetchWaiting = false
+  async function prefetch(): Promise<void> {
+    if (!(await network.connected())) {
+      prefetchWaiting = true
+      return
+    }
+    prefetchWaiting = false
+    await prefetchScreens(router, signedIn() ? SIGNED_IN_SCREENS : SIGNED_OUT_SCREENS)
+  }
+
   network.onChange((connected) => {
-    if (!connected || pending === undefined) return
+    if (!connected) return
+    if (prefetchWaiting) whenIdle(() => void prefetch())
+    if (pending === undefined) return
     const target = pending
     pending = undefined
     void router.push(target)
   })
 
-  void router.isReady().then(() => whenIdle(() => void prefetchScreens(router, signedIn() ? SIGNED_IN_SCREENS : SIGNED_OUT_SCREENS)))
+  void router.isReady().then(() => whenIdle(() => void prefetch()))
 }
