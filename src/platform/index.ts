@@ -9,6 +9,7 @@ import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardC
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
 import { browserPush, capacitorPush, type PushMessaging } from './push'
+import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
 
 export type * from './name'
 export type * from './preferences'
@@ -21,6 +22,7 @@ export type * from './system-bars'
 export type * from './network'
 export type * from './haptics'
 export type * from './push'
+export type * from './browser'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
@@ -40,6 +42,7 @@ export interface Platform {
   network: NetworkStatus
   haptics: HapticFeedback
   push: PushMessaging
+  outsidePages: OutsidePages
 }
 
 function createPlatform(): Platform {
@@ -61,6 +64,7 @@ function createPlatform(): Platform {
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
     push: native ? capacitorPush() : browserPush,
+    outsidePages: native ? inAppBrowser : browserTabs(),
   }
 }
 

@@ -53,6 +53,8 @@ export interface TestPlatform extends Platform {
   confirmAnswer: boolean
   toasts: string[]
   push: FakePush
+  /** Pages of other sites the app opened outside its own page. */
+  openedPages: string[]
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
   setConnected(connected: boolean): void
 }
@@ -76,6 +78,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     confirms: [],
     confirmAnswer: true,
     toasts: [],
+    openedPages: [],
     preferences: store(stored),
     secrets: store(secretsStored),
     dialogs: {
@@ -109,6 +112,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     },
     haptics: { impactMedium: async () => {} },
     push: createFakePush(),
+    outsidePages: { open: async (url) => void platform.openedPages.push(url) },
     emit(event, payload) {
       for (const handler of listeners.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)
     },
