@@ -15,11 +15,12 @@ interface Setup {
   timezone?: string | null
   mode?: string
   routes?: Record<string, FakeHandler>
+  props?: Record<string, unknown>
 }
 
 let bed: Testbed
 
-async function openInfoCenter({ settings = { promptForBoost: true }, timezone = 'America/Chicago', mode = 'intelligence', routes = {} }: Setup = {}) {
+async function openInfoCenter({ settings = { promptForBoost: true }, timezone = 'America/Chicago', mode = 'intelligence', routes = {}, props = {} }: Setup = {}) {
   bed = await createTestbed({
     signedIn: true,
     path: '/infocenter/7',
@@ -39,7 +40,7 @@ async function openInfoCenter({ settings = { promptForBoost: true }, timezone = 
   Object.assign(bed.store.state.app, { self: SELF, settings })
   bed.store.state.device.devices = { '7': entry }
   markFresh(bed.store, [7])
-  const wrapper = bed.mount(InfoCenter)
+  const wrapper = bed.mount(InfoCenter, props)
   await flushPromises()
   return { service: bed.service, bed, wrapper }
 }
@@ -226,5 +227,22 @@ describe('AwayDialog', () => {
     expect(field('away-end-time')?.value).toBe('')
     expect(confirmButton()?.disabled).toBe(true)
     expect(feedback()).toBeUndefined()
+  })
+})
+
+describe('a dialog shown for good', () => {
+  it('is drawn in place, is not the page\'s open dialog, and stays open', async () => {
+    vi.useFakeTimers({ now: NOW })
+    const { wrapper, bed } = await openInfoCenter({ props: { permanentDialog: 'away' } })
+    const shown = () => wrapper.element.querySelector<HTMLElement>('.k-modal')
+    expect(shown()?.querySelector('.k-modal__title')?.textContent).toBe('Set Away')
+    expect(field('away-end-time')?.value).toBe('2024-06-04T09:22')
+
+    await press(shown())
+    await press(byText<HTMLButtonElement>('.k-modal__footer button', 'Cancel'))
+    expect(shown()?.querySelector('.k-modal__title')?.textContent).toBe('Set Away')
+    vi.advanceTimersByTime(200)
+    expect(bed.store.state.app.modalVisible).toBe(false)
+    expect(document.body.classList).not.toContain('k-modal-open')
   })
 })

@@ -1,4 +1,4 @@
-import { computed, onMounted, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { computed, nextTick, onMounted, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import type { DateTime } from 'luxon'
 import { appapi, type ApiClient } from '@/core/api'
 import type { DeviceId } from '@/core/api/types'
@@ -108,6 +108,10 @@ export function useRangeDialog({ props, busy, api = appapi }: UseRangeDialogOpti
 
   onMounted(() => {
     if (props.permanent) show()
+  })
+  // Shown for good: closed by "Confirm" or cancel, it opens again with fresh times once the dialog has seen it close.
+  watch(visible, (open) => {
+    if (!open && props.permanent) void nextTick(show)
   })
 
   return { visible, mode, duration, startDateTime, stopDateTime, validation, show, handleOk }
