@@ -136,8 +136,10 @@ describe('overview rules', () => {
     await router.push('/overview')
     expect(router.currentRoute.value.fullPath).toBe('/overview')
 
-    await router.push('/infocenter/1')
-    expect(router.currentRoute.value.fullPath).toBe('/overview')
+    for (const elsewhere of ['/infocenter/1', '/landing', '/overview?step=2']) {
+      await router.push(elsewhere)
+      expect(router.currentRoute.value.fullPath, elsewhere).toBe('/overview')
+    }
     expect(loggedLines.map((line) => line.text)).toContain('preventing navigation away from overview')
 
     await router.push('/landing?fromOverview=true')

@@ -25,7 +25,7 @@ export function installGuards(router: Router, { store, clients, platformName }: 
       log.info('preventing navigation to overview')
       return '/landing'
     }
-    if (from.path === OVERVIEW && to.path !== OVERVIEW && to.fullPath !== LEAVE_OVERVIEW) {
+    if (from.path === OVERVIEW && to.fullPath !== LEAVE_OVERVIEW) {
       log.info('preventing navigation away from overview')
       return false
     }

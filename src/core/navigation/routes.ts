@@ -78,7 +78,7 @@ export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | 
     { path: '/invite/:token', name: 'Invite', component: placeholder, meta: { authRequired: true } },
     { path: '/permissions', name: 'Permissions', component: placeholder, meta: { authRequired: true, showUpButton: true, refreshable: true } },
     { path: '/crash', name: 'crash', component: crashScreen },
-    { path: '/overview', name: 'Overview', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, noTopNav: true, showUpButton: true, showDeviceSettingsMenu: true } },
+    { path: '/overview', name: 'Overview', component: () => import('@/profile/overview/Overview.vue'), meta: { authRequired: true, pairedDeviceRequired: true, noTopNav: true, showUpButton: true, showDeviceSettingsMenu: true } },
     { path: '/:pathMatch(.*)*', component: crashScreen, meta: { invalidRoute: true } },
   ]
 }

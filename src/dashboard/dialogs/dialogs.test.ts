@@ -233,8 +233,8 @@ describe('AwayDialog', () => {
 describe('a dialog shown for good', () => {
   it('is drawn in place, is not the page\'s open dialog, and stays open', async () => {
     vi.useFakeTimers({ now: NOW })
-    const { wrapper, bed } = await openInfoCenter({ props: { permanentDialog: 'away' } })
-    const shown = () => wrapper.element.querySelector<HTMLElement>('.k-modal')
+    const { wrapper, bed: opened } = await openInfoCenter({ props: { permanentDialog: 'away' } })
+    const shown = () => (wrapper.element as HTMLElement).querySelector<HTMLElement>('.k-modal')
     expect(shown()?.querySelector('.k-modal__title')?.textContent).toBe('Set Away')
     expect(field('away-end-time')?.value).toBe('2024-06-04T09:22')
 
@@ -242,7 +242,7 @@ describe('a dialog shown for good', () => {
     await press(byText<HTMLButtonElement>('.k-modal__footer button', 'Cancel'))
     expect(shown()?.querySelector('.k-modal__title')?.textContent).toBe('Set Away')
     vi.advanceTimersByTime(200)
-    expect(bed.store.state.app.modalVisible).toBe(false)
+    expect(opened.store.state.app.modalVisible).toBe(false)
     expect(document.body.classList).not.toContain('k-modal-open')
   })
 })
