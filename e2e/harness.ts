@@ -10,7 +10,7 @@
  */
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import type { Credentials, IdentityUser } from '@/core/api/types'
 import type { StoredState } from '@/core/store/state'
 import { startStandIn, type RunningStandIn } from '../service/server'
@@ -58,8 +58,8 @@ export interface Harness {
   browser: Browser
   /** A phone context routed to this harness's stand-in. */
   context: BrowserContext
-  /** Another routed phone context, with storage of its own. */
-  newContext(): Promise<BrowserContext>
+  /** Another routed phone context, with storage of its own; `options` change it (a desktop viewport, say). */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>
   /** A new page in `context` (the harness's own unless given) at `path` of the app. */
   openApp(path?: string, context?: BrowserContext): Promise<Page>
   /** The content-security policy violations reported so far, which are then no longer held against the suite. */
@@ -243,8 +243,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 
     const pageErrors = createPageErrorLog()
 
-    async function newContext(): Promise<BrowserContext> {
-      const context = await browser.newContext({ ...PHONE, baseURL: app.url, serviceWorkers: options.serviceWorkers ?? 'block' })
+    async function newContext(contextOptions: BrowserContextOptions = {}): Promise<BrowserContext> {
+      const context = await browser.newContext({ ...PHONE, baseURL: app.url, serviceWorkers: options.serviceWorkers ?? 'block', ...contextOptions })
       await routeToStandIn(context, app.url, standIn)
       await watchPolicyViolations(context, violations)
       pageErrors.watch(context)
