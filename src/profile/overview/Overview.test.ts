@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { onBeforeRouteLeave, useRoute } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
 import type { FakeRequest, FakeRoutes } from '@/core/testbed'
 import { createTestbed, fetchedAt, type StoredState, type Testbed } from '@/core/testbed'
@@ -51,6 +53,16 @@ function answeringLate(routes: FakeRoutes): FakeRoutes {
   )
 }
 
+/** A screen that knows only its route and the step input, and would rather not be left. */
+const StepScreen = defineComponent({
+  props: { overrideStep: { type: Number, default: undefined } },
+  setup(props) {
+    const route = useRoute()
+    onBeforeRouteLeave(() => false)
+    return () => h('p', { class: 'step-screen' }, `${String(route.name)} ${route.path} step ${route.params.step}/${props.overrideStep} device ${route.params.deviceId}`)
+  },
+})
+
 let bed: Testbed
 
 async function openOverview(): Promise<Testbed> {
@@ -58,7 +70,7 @@ async function openOverview(): Promise<Testbed> {
     signedIn: true,
     stored: CACHED,
     service: answeringLate(SERVICE),
-    screens: { '/overview': Overview, '/landing': Landing, '/infocenter/:deviceId': InfoCenter },
+    screens: { '/overview': Overview, '/landing': Landing, '/infocenter/:deviceId': InfoCenter, '/installer/activation/:step': StepScreen, '/settings/:deviceId': StepScreen },
     path: '/overview',
   })
   bed.mountApp()
@@ -137,7 +149,17 @@ describe('Overview', () => {
     expect(service.requests.map((request) => request.path).filter((path) => /^\/devices\/(1|10)\//.test(path))).toEqual([])
   })
 
-  it('leaves only through its back arrow, for the device list', async () => {
+  it('draws each screen on its own route under the overview\'s path, with the inputs it declares', async () => {
+    await openOverview()
+    const shown = (name: string) => thumb(name).querySelector('.step-screen')?.textContent
+    expect(shown('Installer - Activation (3/8)')).toBe('installerActivation /overview step 3/3 device undefined')
+    expect(shown('Device Settings')).toBe('settings /overview step undefined/undefined device 101')
+    // Neither the unknown inputs nor the host's own reach the screen as attributes.
+    const attributes = thumb('Device Settings').querySelector('.step-screen')!.getAttributeNames()
+    expect(attributes.filter((name) => /override|overview|permanent/i.test(name))).toEqual([])
+  })
+
+  it('leaves only through its back arrow, for the device list, whatever its drawn screens ask', async () => {
     const { router } = await openOverview()
     document.querySelector<HTMLElement>('.overview__top [aria-label="back"]')!.click()
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/landing'))
