@@ -61,7 +61,6 @@ export function describeScreenAudit(role: AuditRole): void {
         await settled(page)
         // A guard may send several paths to one screen (signed out, most end on "/login"): audit it once.
         const shown = new URL(page.url()).pathname
-        if (process.env.AUDIT_DEBUG) console.log(role, path, shown, await page.locator(".k-screen").innerText())
         if (!audited.has(shown)) {
           audited.add(shown)
           findings.push(...located(path === shown ? path : `${path} → ${shown}`, await auditPage(page)))
