@@ -35,8 +35,10 @@ export const CONDITIONS: Record<ConditionName, Condition> = {
   },
 }
 
-/** Longest a busy mark may stay on once the user has acted. */
+/** Longest a busy mark, or a screen with nothing on it, may stay. */
 export const BUSY_LIMIT_MS = 15_000
+/** Longest a flow may take to end once the user has acted: a chain of loads, each 2 s late, takes a while. */
+const FLOW_LIMIT_MS = 45_000
 
 const HOME = 101
 
@@ -235,17 +237,23 @@ async function shown(page: Page, flow: Flow): Promise<Outcome> {
   return 'blank'
 }
 
-/** Watches the page until it shows a good end or the busy limit runs out; gives the last thing it showed. */
+/**
+ * Watches the page until it shows a good end, or a busy mark or an empty screen has stayed for the
+ * busy limit; gives the last thing it showed.
+ */
 async function settle(page: Page, flow: Flow): Promise<Outcome> {
-  const deadline = Date.now() + BUSY_LIMIT_MS
+  const deadline = Date.now() + FLOW_LIMIT_MS
   let now: Outcome = await shown(page, flow)
+  let waitingSince = Date.now()
   while (Date.now() < deadline) {
     if (now !== 'busy' && now !== 'blank') {
+      waitingSince = Date.now()
       // A good end holds for a moment, so a screen between two loads is not taken for the end.
       await page.waitForTimeout(300)
       const again = await shown(page, flow)
       if (again === now) return now
     } else {
+      if (Date.now() - waitingSince > BUSY_LIMIT_MS) return now
       await page.waitForTimeout(250)
     }
     now = await shown(page, flow)
