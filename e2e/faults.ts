@@ -85,7 +85,8 @@ async function dismissError(page: Page): Promise<void> {
   }
 }
 
-async function pullDown(page: Page): Promise<void> {
+/** Drags the screen down by a finger's length, as a user asks for a refresh. */
+export async function pullDown(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const target = document.querySelector('.k-content')
     if (!target) throw new Error('no content area')
