@@ -9,15 +9,17 @@
  * leave the machine are aborted.
  */
 import { fileURLToPath } from 'node:url'
+import { afterEach, expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Credentials, IdentityUser } from '@/core/api/types'
-import type { RootState } from '@/core/store/state'
+import type { StoredState } from '@/core/store/state'
 import { startStandIn, type RunningStandIn } from '../service/server'
 import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
 import { launchChromium } from './chromium'
+import { ANDROID_USER_AGENT, preparePhone, type Phone, type PhoneOptions } from './phone'
 
 
-const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 export const PHONE = {
@@ -27,16 +29,12 @@ export const PHONE = {
   deviceScaleFactor: 2,
 } as const
 
-
-/** Fields merged over the app's defaults, module by module, as the store restores its document. */
-export type SeededState = { [M in keyof RootState]?: Partial<RootState[M]> }
-
 export interface SignedInOptions {
   /** The stand-in's demo householder unless given. */
   email?: string
   password?: string
   /** Extra fields of the stored document; `session.user` and `session.showIntro` (false) are set already. */
-  state?: SeededState
+  state?: StoredState
 }
 
 export interface SignedInSession {
@@ -47,6 +45,10 @@ export interface SignedInSession {
 export interface HarnessOptions {
   /** Settings of the stand-in (see service/config.ts). */
   env?: Record<string, string>
+  /** The built app to serve; dist/ unless given. */
+  distDir?: string
+  /** Off unless asked for, so that no test but the offline ones runs under the app's service worker. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Harness {
@@ -62,9 +64,59 @@ export interface Harness {
   openApp(path?: string, context?: BrowserContext): Promise<Page>
   /** Signs in against the stand-in directly and writes the resulting session into the context's storage. */
   startSignedIn(context: BrowserContext, options?: SignedInOptions): Promise<SignedInSession>
+  /** What the app's pages raised; see `checkPageErrorsAfterEach`. */
+  pageErrors: PageErrorLog
+  /** A context of its own that runs the app as on an Android phone (see e2e/phone). */
+  newPhone(options?: PhoneOptions): Promise<Phone>
   teardown(): Promise<void>
 }
 
+// ---- Page errors ------------------------------------------------------------------------------------
+
+export interface PageErrorLog {
+  /** Starts listening on every page the context opens from now on. */
+  watch(context: BrowserContext): void
+  /** Lets errors matching `pattern` pass until the current test ends: for a test that provokes them. */
+  allow(pattern: RegExp): void
+  /** The errors since the last call, less the allowed ones; forgets them and the allowances. */
+  take(): string[]
+}
+
+export function createPageErrorLog(): PageErrorLog {
+  let errors: string[] = []
+  let allowed: RegExp[] = []
+  return {
+    watch(context) {
+      // Chromium reports unhandled rejections as `pageerror` too.
+      context.on('page', (page) => {
+        page.on('pageerror', (error) => errors.push(`${page.url()}: uncaught ${error.name}: ${error.message}`))
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(`${page.url()}: console error: ${message.text()}`)
+        })
+      })
+    },
+    allow: (pattern) => void allowed.push(pattern),
+    take() {
+      const raised = errors.filter((error) => !allowed.some((pattern) => pattern.test(error)))
+      errors = []
+      allowed = []
+      return raised
+    },
+  }
+}
+
+/**
+ * Checks after each test of the calling block that the app raised nothing during it (uncaught errors,
+ * unhandled rejections, console errors), so a failure is reported against the test that caused it.
+ */
+export function checkPageErrorsAfterEach(harness: () => Harness | undefined): void {
+  afterEach(() => {
+    const log = harness()?.pageErrors
+    if (log) expect(log.take(), 'errors the app raised during this test').toEqual([])
+  })
+}
+
+// -----------------------------------------------------------------------------------------------------
 
 /** Every loopback request that is not for the app goes to this stand-in; nothing leaves the machine. */
 export async function routeToStandIn(context: BrowserContext, appUrl: string, standIn: RunningStandIn): Promise<void> {
@@ -117,7 +169,7 @@ export function callService(standIn: RunningStandIn, credentials: Credentials, p
 }
 
 /** Writes the app's persisted documents into the context's local storage, from a blank page on the app's origin. */
-export async function writeStoredSession(context: BrowserContext, document: SeededState, credentials: Credentials): Promise<void> {
+export async function writeStoredSession(context: BrowserContext, document: StoredState, credentials: Credentials): Promise<void> {
   const page = await context.newPage()
   await page.goto(BLANK_PATH)
   await page.evaluate(
@@ -147,16 +199,19 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   }
 
   try {
-    const app: StaticServer = await serveStatic(DIST_DIR)
+    const app: StaticServer = await serveStatic(options.distDir ?? DIST_DIR)
     opened.push(app)
     const standIn = await startStandIn({ port: 0, host: '127.0.0.1', ...(options.env ? { env: options.env } : {}) })
     opened.push(standIn)
     const browser = await launchChromium()
     opened.push(browser)
 
+    const pageErrors = createPageErrorLog()
+
     async function newContext(): Promise<BrowserContext> {
-      const context = await browser.newContext({ ...PHONE, baseURL: app.url })
+      const context = await browser.newContext({ ...PHONE, baseURL: app.url, serviceWorkers: options.serviceWorkers ?? 'block' })
       await routeToStandIn(context, app.url, standIn)
+      pageErrors.watch(context)
       return context
     }
 
@@ -177,6 +232,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         const session = await signInOverRest(standIn, email, password)
         await writeStoredSession(target, { ...state, session: { showIntro: false, ...state.session, user: session.user } }, session.credentials)
         return session
+      },
+      pageErrors,
+      async newPhone(phoneOptions) {
+        const phoneContext = await browser.newContext({ ...PHONE, userAgent: ANDROID_USER_AGENT, baseURL: app.url })
+        await routeToStandIn(phoneContext, app.url, standIn)
+        return preparePhone(phoneContext, standIn, phoneOptions)
       },
       teardown,
     }
