@@ -2,5 +2,4 @@ import { describeFaultSuite } from './faults'
 
 describeFaultSuite('flaky', {
   'sign-in': 'the first load after signing in shows that it is loading; sign-in retries its idempotent steps',
-  away: 'the away dialog keeps the typed dates after a failed save',
 })

@@ -53,7 +53,7 @@ describe('secrets', () => {
     await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
     await page.locator('.ic-status').waitFor()
     await page.goto('/profile/display')
-    await page.getByLabel('Energy:').selectOption({ label: 'kWh' })
+    await page.getByLabel('Energy:').selectOption({ label: 'Therms' })
     await page.getByRole('navigation').getByRole('button', { name: 'Save', exact: true }).click()
     await page.getByRole('navigation').getByRole('button', { name: 'Save', exact: true }).waitFor({ state: 'detached' })
 
