@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Credentials } from '@/core/api/types'
-import { callService, startHarness, type Harness } from './harness'
+import { startHarness, type Harness } from './harness'
 import { collectIssuedSecrets, leakedSecrets, secretsOf, type ConsoleLine, type Secret } from './secrets'
 
 export type Outcome = 'cached data' | 'Error alert' | 'crash screen' | 'message on the screen' | 'blank' | 'busy'
@@ -102,8 +102,10 @@ export async function pullDown(page: Page): Promise<void> {
   })
 }
 
-async function serviceSettings(flow: FlowContext): Promise<Record<string, unknown>> {
-  return (await (await callService(flow.h.standIn, flow.credentials!, '/self/settings')).json()) as Record<string, unknown>
+/** Read from the stand-in's own records: under the flaky condition a request to ask it may fail as well. */
+function householderEnergyUnits(h: Harness): string | undefined {
+  const email = h.standIn.demo.householder.email.toLowerCase()
+  return h.standIn.state.accounts.find((account) => account.email === email)?.settings.energyUnits
 }
 
 export const FLOWS: Flow[] = [
@@ -198,7 +200,7 @@ export const FLOWS: Flow[] = [
     },
     cached: (page) => page.getByLabel('Energy:').isVisible(),
     async editKept(flow) {
-      if ((await serviceSettings(flow)).energyUnits === 'therms') return { saved: true, kept: true }
+      if (householderEnergyUnits(flow.h) === 'thm') return { saved: true, kept: true }
       await dismissError(flow.page)
       const saveOffered = await flow.page.getByRole('navigation').getByRole('button', { name: 'Save', exact: true }).isVisible()
       const stillTherms = (await flow.page.locator('#display-energy-units option:checked').textContent()) === 'Therms'

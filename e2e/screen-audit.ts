@@ -9,6 +9,9 @@ import { startHarness, type Harness } from './harness'
 
 export type AuditRole = 'signed out' | 'householder' | 'installer'
 
+/** Screens audited side by side in one context. */
+const PAGES_AT_ONCE = 4
+
 /** Controllers the demo users may open: the householder's own, the installer's program unit. */
 const DEVICE_OF: Record<AuditRole, number> = { 'signed out': 101, householder: 101, installer: 201 }
 
@@ -50,11 +53,8 @@ export function describeScreenAudit(role: AuditRole): void {
     })
 
     it('has no serious accessibility findings, no small targets and nothing the keyboard cannot reach', async () => {
-      const findings = []
-      const audited = new Set<string>()
-      // Visiting "/logout" ends the session, so it comes last.
-      const paths = screenPaths(auditParams(DEVICE_OF[role])).sort((a, b) => Number(a === '/logout') - Number(b === '/logout'))
-      for (const path of paths) {
+      const audited = new Map<string, ReturnType<typeof located>>()
+      async function audit(path: string): Promise<void> {
         const page = await h.context.newPage()
         page.on('pageerror', (error) => pageErrors.push(error))
         await page.goto(path, { waitUntil: 'networkidle' })
@@ -62,12 +62,22 @@ export function describeScreenAudit(role: AuditRole): void {
         // A guard may send several paths to one screen (signed out, most end on "/login"): audit it once.
         const shown = new URL(page.url()).pathname
         if (!audited.has(shown)) {
-          audited.add(shown)
-          findings.push(...located(path === shown ? path : `${path} → ${shown}`, await auditPage(page)))
+          audited.set(shown, [])
+          audited.set(shown, located(path === shown ? path : `${path} → ${shown}`, await auditPage(page)))
         }
         await page.close()
       }
-      expect(findings).toEqual([])
+
+      // Visiting "/logout" ends the session, so it comes last, alone.
+      const paths = screenPaths(auditParams(DEVICE_OF[role]))
+      const queue = paths.filter((path) => path !== '/logout')
+      await Promise.all(
+        Array.from({ length: PAGES_AT_ONCE }, async () => {
+          for (let path = queue.shift(); path !== undefined; path = queue.shift()) await audit(path)
+        }),
+      )
+      if (paths.includes('/logout')) await audit('/logout')
+      expect([...audited.values()].flat()).toEqual([])
     })
 
     it('raised no page errors', () => {
