@@ -3,9 +3,11 @@
  * console. The browser build keeps the service key under its own storage key ("credentials"), which is
  * its place, so only the state document is read.
  */
+import { afterEach, beforeEach, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Credentials } from '@/core/api/types'
 import type { Harness } from './harness'
+import { BLANK_PATH } from './static-server'
 
 export interface Secret {
   name: string
@@ -59,4 +61,79 @@ export async function leakedSecrets(page: Page, consoleLines: ConsoleLine[], sec
     if (consoleText.includes(secret.value)) leaks.push(`${secret.name} in the console`)
   }
   return leaks
+}
+
+/**
+ * The session secrets a context holds where they belong: the service key under "credentials", the
+ * identity client's tokens in its own IndexedDB store. Read from a blank page on the app's origin.
+ */
+async function storedSession(context: BrowserContext): Promise<{ stateDocument: string; secrets: Secret[] }> {
+  const page = await context.newPage()
+  try {
+    await page.goto(BLANK_PATH)
+    return await page.evaluate(async () => {
+      const found: { name: string; value: string }[] = []
+      const keep = (name: string, value: unknown) => {
+        if (typeof value === 'string' && value.length >= 8) found.push({ name, value })
+      }
+      try {
+        keep('service key', (JSON.parse(localStorage.getItem('credentials') ?? 'null') as { apiKey?: unknown } | null)?.apiKey)
+      } catch {
+        // Not a stored key at all: nothing to look for.
+      }
+      const users = await new Promise<unknown[]>((resolve) => {
+        const opening = indexedDB.open('firebaseLocalStorageDb')
+        opening.onerror = () => resolve([])
+        opening.onupgradeneeded = () => opening.transaction?.abort()
+        opening.onsuccess = () => {
+          const db = opening.result
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve([])
+          const all = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll()
+          all.onsuccess = () => resolve(all.result as unknown[])
+          all.onerror = () => resolve([])
+        }
+      })
+      for (const entry of users) {
+        const tokens = (entry as { value?: { stsTokenManager?: { accessToken?: unknown; refreshToken?: unknown } } }).value?.stsTokenManager
+        keep('identity token', tokens?.accessToken)
+        keep('refresh token', tokens?.refreshToken)
+      }
+      return { stateDocument: localStorage.getItem('state') ?? '', secrets: found }
+    })
+  } finally {
+    await page.close()
+  }
+}
+
+/**
+ * After each test of the calling block: no context of the harness's browser keeps its session's key or
+ * tokens, or a demo password, in its "state" document, and no page of a context that was open when the
+ * test began wrote one to the console.
+ */
+export function checkSecretsAfterEach(harness: () => Harness | undefined): void {
+  const consoleLines: ConsoleLine[] = []
+  const watched = new WeakSet<BrowserContext>()
+  beforeEach(() => {
+    for (const context of harness()?.browser.contexts() ?? []) {
+      if (watched.has(context)) continue
+      watched.add(context)
+      context.on('page', (page) => page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() })))
+    }
+  })
+  afterEach(async () => {
+    const h = harness()
+    if (!h) return
+    const leaks: string[] = []
+    for (const context of h.browser.contexts()) {
+      const { stateDocument, secrets } = await storedSession(context)
+      const all = [...secretsOf(h, null), ...secrets]
+      const consoleText = consoleLines.map((line) => line.text).join('\n')
+      for (const secret of all) {
+        if (stateDocument.includes(secret.value)) leaks.push(`${secret.name} in the state document`)
+        if (consoleText.includes(secret.value)) leaks.push(`${secret.name} in the console`)
+      }
+    }
+    consoleLines.length = 0
+    expect([...new Set(leaks)], 'secrets left where they do not belong').toEqual([])
+  })
 }
