@@ -22,6 +22,13 @@ describe('fault injection', () => {
     ['* /v2/**', 'PATCH', '/v2/devices/advanced', true],
     ['GET /v2/devices/*', 'GET', '/v2/devices/101/water', false],
     ['/v2/self.json', 'GET', '/v2/selfxjson', false],
+    ['/v2/self', 'GET', '/v2/self/', true],
+    ['/v2/**/water', 'GET', '/v2/devices/101/water', true],
+    ['/v2/**/water', 'GET', '/v2/devices/101/water/x', false],
+    ['/v2/*/101', 'GET', '/v2/devices/101', true],
+    // Would take a backtracking matcher longer than any test allows.
+    [`/${'**a'.repeat(50)}b`, 'GET', `/${'a'.repeat(80)}`, false],
+    [`/${'*'.repeat(60)}x`, 'GET', `/${'y'.repeat(5000)}`, false],
   ])('%s matches %s %s: %s', (pattern, method, path, expected) => {
     expect(matches(pattern, method, path)).toBe(expected)
   })
@@ -69,6 +76,15 @@ describe('fault injection', () => {
       expect(await res.json()).toEqual({ latencyMs: 0, errorRate: 1, path: '/v2/self' })
       expect((await f.call('GET', '/v2/self')).status).toBe(503)
       expect((await post(f, { errorRate: 0, path: null }, from(address))).status).toBe(200)
+      expect((await f.call('GET', '/v2/self')).status).toBe(401)
+    })
+
+    it('takes each body as the whole set of faults, so an empty one switches them all off', async () => {
+      const f = standInFixture()
+      const local = from('127.0.0.1')
+      await post(f, { latencyMs: 5, errorRate: 1, path: 'PUT /v2/devices/*/boost' }, local)
+      expect(await (await post(f, { errorRate: 0.5 }, local)).json()).toEqual({ latencyMs: 0, errorRate: 0.5, path: null })
+      expect(await (await post(f, {}, local)).json()).toEqual({ latencyMs: 0, errorRate: 0, path: null })
       expect((await f.call('GET', '/v2/self')).status).toBe(401)
     })
 

@@ -6,8 +6,11 @@ import { log } from '@/core/log'
 import { registerControls } from '@/controls'
 import { getPlatform } from '@/platform'
 import KelvoraApp from './KelvoraApp.vue'
+// In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
+import CrashScreen from './CrashScreen.vue'
 import { installErrorHandler } from './errors'
 import { openAppUrl } from './deep-links'
+import { installScreenAvailability } from './screen-availability'
 import { registerAppUpdates } from './app-update'
 
 /** Runs once per launch, top to bottom. Nothing is done at exit: every commit has already written the state. */
@@ -35,11 +38,12 @@ export function startApp(): void {
   const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
   setApiKeySource(() => store.state.session.credentials?.apiKey)
 
-  const router = createAppRouter(store)
+  const router = createAppRouter(store, undefined, CrashScreen)
   app.use(router)
   registerControls(app)
   app.provide(storeKey, store)
   installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
+  installScreenAvailability(router, { network: platform.network, toast: platform.toast, signedIn: () => store.state.session.user !== null })
 
   platform.lifecycle.on('appUrlOpen', (event) => openAppUrl(router, event?.url))
   installErrorHandler(app, router)
