@@ -22,8 +22,9 @@ export interface AuditFinding {
 export type PathParams = Record<string, string>
 
 function isScreen(record: AppRouteRecord): boolean {
-  // Guards that send the user on are redirects in all but form; the catch-all is the not-found screen, audited as "/crash".
-  return 'component' in record && record.component !== undefined && !record.redirect && !record.beforeEnter && !record.path.includes('(.*)')
+  // Screens are named; the unnamed records with a component are a guard that always sends the user on
+  // and the catch-all, which is the crash screen, audited as "/crash".
+  return record.name !== undefined && 'component' in record && record.component !== undefined && !record.redirect
 }
 
 /** Every routed screen's path with its parameters filled in, in route-table order. */
