@@ -324,7 +324,8 @@ export function describeFaultSuite(condition: ConditionName, knownGaps: KnownGap
           if (condition !== 'flaky') throw error
         })
         const outcome = await settle(page, flow)
-        expect([...(['cached data', 'Error alert', 'crash screen'] as Outcome[]), ...(flow.alsoGood ?? [])]).toContain(outcome)
+        const screenText = (await page.locator('.k-screen').innerText().catch(() => '')).replace(/\s+/g, ' ').slice(0, 120)
+        expect([...(['cached data', 'Error alert', 'crash screen'] as Outcome[]), ...(flow.alsoGood ?? [])], `ended at ${new URL(page.url()).pathname} showing "${screenText}"`).toContain(outcome)
         if (flow.editKept && outcome !== 'crash screen') {
           const { saved, kept } = await flow.editKept(run)
           if (!saved) expect(kept, 'the failed edit is still there to save again').toBe(true)

@@ -24,9 +24,9 @@ export const auditParams = (deviceId: number): PathParams => ({
   token: 'audit-invite',
 })
 
-/** The routed screen is drawn and its transitions are over. */
+/** The shell is drawn and its transitions are over (a screen may draw nothing, as a notification that is gone). */
 export async function settled(page: Page): Promise<void> {
-  await page.locator('.k-screen > *').first().waitFor()
+  await page.locator('.k-screen').waitFor({ state: 'attached' })
   // A transition starts a frame after the change that asks for it; spinners turn for ever, transitions end.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   await page.waitForFunction(() =>
@@ -58,7 +58,9 @@ export function describeScreenAudit(role: AuditRole): void {
         const page = await h.context.newPage()
         page.on('pageerror', (error) => pageErrors.push(error))
         await page.goto(path, { waitUntil: 'networkidle' })
-        await settled(page)
+        await settled(page).catch((error: unknown) => {
+          throw new Error(`${path} (at ${new URL(page.url()).pathname}) never settled: ${String(error)}`)
+        })
         // A guard may send several paths to one screen (signed out, most end on "/login"): audit it once.
         const shown = new URL(page.url()).pathname
         if (!audited.has(shown)) {
