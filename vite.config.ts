@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
+import { zoneNames } from './src/device-settings/zoneNamesPlugin'
 
 /**
  * The browser build opens offline from a precache of the app shell. Service answers are never cached
@@ -20,7 +21,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 }
 
 export default defineConfig({
-  plugins: [vue(), VitePWA(pwaOptions)],
+  plugins: [vue(), VitePWA(pwaOptions), zoneNames()],
   // Every component is written with <script setup>; dropping the options API trims the start-up bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {

@@ -66,6 +66,11 @@ export interface DeviceRecord {
   userDescription?: string
   timezone?: string | null
   nestStructureConnected?: boolean
+  /** Litres. */
+  tankVolume?: number | null
+  tankMake?: string | null
+  tankModel?: string | null
+  tankHeight?: number | null
   address?: Address | null
   household?: Record<string, unknown> | null
   [key: string]: unknown

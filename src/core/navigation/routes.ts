@@ -66,7 +66,7 @@ export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
     { path: '/advanced/:deviceId/timer/edit', name: 'timer', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/advanced/:deviceId/tou/edit', name: 'tou', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true } },
     { path: '/usage/:deviceId', name: 'usage', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showBottomNav: true, showUpButton: true, showDeviceSettingsMenu: true, refreshable: true } },
-    { path: '/settings/:deviceId', name: 'settings', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
+    { path: '/settings/:deviceId', name: 'settings', component: () => import('@/device-settings/DeviceSettings.vue'), meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/installer', name: 'Installer', component: placeholder, meta: { authRequired: true, showProfileMenu: true } },
     { path: '/installer/wifi/:step', name: 'installerWifi', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/notifications', name: 'Notifications', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
