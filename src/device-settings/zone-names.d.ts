@@ -3,3 +3,9 @@ declare module 'virtual:zone-names' {
   const names: readonly string[]
   export default names
 }
+
+declare module 'tzdata' {
+  /** The IANA zone table; read at build time only. */
+  const table: import('./zoneTable').ZoneTable
+  export default table
+}
