@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './vite.config'
-import { zoneNames } from './src/device-settings/zoneNamesPlugin'
+import { zoneNames } from './build/zone-names-plugin.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -17,7 +17,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts', 'bench/**/*.test.ts'] },
+        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'] },
       },
       {
         resolve: { alias },

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
-import { zoneNamesOf, type ZoneTable } from './zoneTable'
+import { zoneNamesOf, type ZoneTable } from '../src/device-settings/zoneTable.ts'
 
 const MODULE_ID = 'virtual:zone-names'
 const RESOLVED_ID = `\0${MODULE_ID}`
