@@ -115,6 +115,16 @@ describe('ProfileAccountSettings', () => {
     expect(wrapper.find<HTMLInputElement>('#account-first-name').element.value).toBe('Dee')
   })
 
+  it('counts a save whose reload fails as done: a toast, no alert, Save off', async () => {
+    await open(ProfileAccountSettings, '/profile/account', serviceFor(SETTINGS))
+    await wrapper.find('#account-first-name').setValue('Dee')
+    bed.service.routes['GET /self/settings'] = { status: 503, body: { error: 'busy' } }
+    await pressSave()
+    await vi.waitFor(() => expect(bed.store.state.app.saveEnabled).toBe(false), { timeout: 2000 })
+    expect(bed.platform.toasts).toEqual(['Load failed, information may be outdated'])
+    expect(bed.platform.alerts).toEqual([])
+  })
+
   it.each([
     { email: 'dana@example.com', line: 'Email: dana@example.com' },
     { email: null, line: undefined },

@@ -1,7 +1,9 @@
 import { onMounted, ref, toRaw, watch, type Ref } from 'vue'
 import { appapi, type ApiClient, type SettingsRecord } from '@/core/api'
 import { handleUpdateError } from '@/core/dialogs'
-import { useAppStore } from '@/core/store'
+import { log } from '@/core/log'
+import { LOAD_FAILED_TOAST, useAppStore } from '@/core/store'
+import { getPlatform } from '@/platform'
 import { createUnitsHelper } from '@/core/units'
 
 export interface UseAccountSettingsOptions {
@@ -43,14 +45,22 @@ export function useAccountSettings({ api = appapi, onReady }: UseAccountSettings
   async function save(copy: SettingsRecord): Promise<void> {
     try {
       await store.dispatch('saveMySettings', { ...copy })
-      await store.commit('resetLastFetch', { resourceId: 'self', resourceModel: 'app' })
-      await store.dispatch('getSelf', api)
-      await store.dispatch('getMySettings', api)
-      dirty.value = false
-      await store.commit('setSaveEnabled', false)
     } catch (error) {
       await handleUpdateError(error)
+      return
     }
+    await store.commit('resetLastFetch', { resourceId: 'self', resourceModel: 'app' })
+    try {
+      await store.dispatch('getSelf', api)
+      await store.dispatch('getMySettings', api)
+    } catch (error) {
+      // The settings are saved: only the reloaded record is not in yet. The store loads it when the
+      // network returns, so the save is not reported as failed (and not offered again).
+      log.warn('reload after saving the account settings failed', error)
+      void getPlatform().toast.show(LOAD_FAILED_TOAST)
+    }
+    dirty.value = false
+    await store.commit('setSaveEnabled', false)
   }
 
   onMounted(async () => {

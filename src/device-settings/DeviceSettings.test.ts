@@ -146,4 +146,15 @@ describe('DeviceSettings', () => {
     await vi.waitFor(() => expect(bed.store.state.app.saveEnabled).toBe(false))
     expect(Object.fromEntries(lastPatch()).userDescription).toBe('Cabin')
   })
+
+  it('counts a save whose reload fails as done: a toast, no alert, Save off', async () => {
+    await openSettings()
+    await field('Name:').setValue('Cabin')
+    bed.service.routes['GET /devices'] = { status: 503, body: { error: 'busy' } }
+    await pressSave()
+    await vi.waitFor(() => expect(bed.store.state.app.saveEnabled).toBe(false), { timeout: 2000 })
+    expect(bed.platform.toasts).toEqual(['Load failed, information may be outdated'])
+    expect(bed.platform.alerts).toEqual([])
+    expect(bed.service.writes()).toHaveLength(1)
+  })
 })

@@ -1,7 +1,9 @@
 import { onMounted, ref, toRaw, watch, type Ref } from 'vue'
 import { appapi, patchDevices, type Address, type ApiClient, type DeviceId, type DeviceRecord } from '@/core/api'
 import { handleUpdateError } from '@/core/dialogs'
-import { useAppStore } from '@/core/store'
+import { log } from '@/core/log'
+import { LOAD_FAILED_TOAST, useAppStore } from '@/core/store'
+import { getPlatform } from '@/platform'
 import type { HouseholdRecord } from './household'
 
 export type StoredDevice = DeviceRecord & { household?: HouseholdRecord | null }
@@ -49,12 +51,20 @@ export function useDeviceSettings({ deviceId, api = appapi, onReady }: UseDevice
     const changes = Object.fromEntries(SAVED_FIELDS.map((field) => [field, record[field]]))
     try {
       await patchDevices(api, deviceId, changes)
-      await store.commit('resetLastFetch', { resourceId: deviceId, resourceModel: 'device' })
-      await store.dispatch('loadDevice', { api, deviceIds: [deviceId] })
-      await store.commit('setSaveEnabled', false)
     } catch (error) {
       await handleUpdateError(error)
+      return
     }
+    await store.commit('resetLastFetch', { resourceId: deviceId, resourceModel: 'device' })
+    try {
+      await store.dispatch('loadDevice', { api, deviceIds: [deviceId] })
+    } catch (error) {
+      // The edits are saved: only the new record is not in yet. The store loads it when the network
+      // returns, so the save is not reported as failed (and not offered again).
+      log.warn('reload after saving the device settings failed', error)
+      void getPlatform().toast.show(LOAD_FAILED_TOAST)
+    }
+    await store.commit('setSaveEnabled', false)
   }
 
   onMounted(async () => {
