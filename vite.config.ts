@@ -24,14 +24,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 
 export default defineConfig({
   // KELVORA_BUILD_TARGET=phone builds the assets the phone apps bundle, with the policy their web view allows.
-<<<<<<< HEAD
   plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web'), zoneNames()],
-  // Every component is written with <script setup>; dropping the options API trims the start-up bundle.
-  define: { __VUE_OPTIONS_API__: 'false' },
-=======
-  plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web')],
   define: buildDefines,
->>>>>>> main
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
