@@ -67,16 +67,19 @@ export function useAccountSettings({ api = appapi, onReady }: UseAccountSettings
     await store.dispatch('getSelf', api)
     await store.dispatch('getMySettings', api)
     prepare()
-    watch(
-      mutableSettings,
-      () => {
-        dirty.value = true
-        void store.commit('setSaveEnabled', true)
-      },
-      { deep: true },
-    )
     onReady?.()
   })
+
+  // Preparing the copy is not an edit; every change inside it afterwards is.
+  watch(
+    mutableSettings,
+    (_now, before) => {
+      if (!before) return
+      dirty.value = true
+      void store.commit('setSaveEnabled', true)
+    },
+    { deep: true },
+  )
 
   watch(
     () => store.state.app.saveTriggered,

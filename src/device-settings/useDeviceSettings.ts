@@ -74,9 +74,17 @@ export function useDeviceSettings({ deviceId, api = appapi, onReady }: UseDevice
     if (!record) throw new Error(`Device ${deviceId} is not loaded`)
     stored.value = copyOf(record) as StoredDevice
     edited.value = editable(record)
-    watch(edited, () => void store.commit('setSaveEnabled', true), { deep: true })
     onReady?.()
   })
+
+  // Taking the copy is not an edit; every change inside it afterwards is.
+  watch(
+    edited,
+    (_now, before) => {
+      if (before) void store.commit('setSaveEnabled', true)
+    },
+    { deep: true },
+  )
 
   watch(
     () => store.state.app.saveTriggered,
