@@ -8,6 +8,9 @@ import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifec
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
+import { capacitorBrowser, tabBrowser, type InAppBrowser } from './browser'
+import { browserReview, capacitorReview, type StoreReview } from './review'
+import { browserAppVersion, nativeAppVersion, type AppVersion } from './app-version'
 
 export type * from './name'
 export type * from './preferences'
@@ -19,6 +22,9 @@ export type * from './lifecycle'
 export type * from './system-bars'
 export type * from './network'
 export type * from './haptics'
+export type * from './browser'
+export type * from './review'
+export type * from './app-version'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
@@ -37,6 +43,9 @@ export interface Platform {
   splash: Splash
   network: NetworkStatus
   haptics: HapticFeedback
+  browser: InAppBrowser
+  review: StoreReview
+  appVersion: AppVersion
 }
 
 function createPlatform(): Platform {
@@ -57,6 +66,9 @@ function createPlatform(): Platform {
     splash: capacitorSplash,
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
+    browser: native ? capacitorBrowser : tabBrowser(),
+    review: native ? capacitorReview : browserReview,
+    appVersion: native ? nativeAppVersion : browserAppVersion,
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Platform, PlatformName } from './index'
 import type { LifecycleEvent, LifecyclePayloads } from './lifecycle'
 import type { AlertOptions, ConfirmOptions } from './dialogs'
+import type { DeviceDetails } from './device'
 
 /** An in-memory platform for unit tests: records what the app asked for and lets a test raise events. */
 export interface TestPlatform extends Platform {
@@ -11,6 +12,13 @@ export interface TestPlatform extends Platform {
   /** The answer the next confirm dialogs give. */
   confirmAnswer: boolean
   toasts: string[]
+  /** Pages opened in the in-app browser. */
+  opened: string[]
+  reviewRequests: number
+  /** What the device-information fake reports; a test may change it before the screen asks. */
+  deviceDetails: DeviceDetails
+  /** The native app's version the fake reports; undefined as in a browser. */
+  nativeVersion: string | undefined
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
   setConnected(connected: boolean): void
 }
@@ -34,6 +42,10 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     confirms: [],
     confirmAnswer: true,
     toasts: [],
+    opened: [],
+    reviewRequests: 0,
+    deviceDetails: { platform: name, model: 'test', operatingSystem: name, osVersion: '1', manufacturer: 'test', isVirtual: true },
+    nativeVersion: undefined,
     preferences: store(stored),
     secrets: store(secretsStored),
     dialogs: {
@@ -45,7 +57,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     },
     toast: { show: async (text) => void platform.toasts.push(text) },
     device: {
-      getInfo: async () => ({ platform: name, model: 'test', operatingSystem: name, osVersion: '1', manufacturer: 'test', isVirtual: true }),
+      getInfo: async () => ({ ...platform.deviceDetails }),
     },
     lifecycle: {
       on(event, handler) {
@@ -66,6 +78,9 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
       },
     },
     haptics: { impactMedium: async () => {} },
+    browser: { open: async (url) => void platform.opened.push(url) },
+    review: { requestReview: async () => void (platform.reviewRequests += 1) },
+    appVersion: { read: async () => platform.nativeVersion },
     emit(event, payload) {
       for (const handler of listeners.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)
     },
