@@ -30,7 +30,7 @@ export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
     { path: '/changepassword', name: 'Change Password', component: () => import('@/accounts/ChangePassword.vue'), meta: { authRequired: true, showUpButton: true } },
     { path: '/verify', name: 'Verify Email', component: () => import('@/accounts/VerifyEmail.vue'), meta: { authRequired: true, showProfileMenu: true } },
     { path: '/accountsetup', name: 'Setup', component: () => import('@/accounts/AccountSetup.vue'), meta: { showProfileMenu: true } },
-    { path: '/profile/account', name: 'My Profile - Account', component: placeholder, meta: { authRequired: true, showUpButton: true, skipRerender: true } },
+    { path: '/profile/account', name: 'My Profile - Account', component: () => import('@/accounts/ProfileAccountSettings.vue'), meta: { authRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/profile/notifications', name: 'My Profile - Notifications', component: placeholder, meta: { authRequired: true, showUpButton: true } },
     { path: '/profile/display', name: 'My Profile - Display', component: () => import('@/profile/ProfileDisplaySettings.vue'), meta: { authRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/profile/about', name: 'My Profile - About', component: () => import('@/profile/ProfileAbout.vue'), meta: { authRequired: true, showUpButton: true } },
