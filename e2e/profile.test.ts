@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Credentials, WaterRecord } from '@/core/api/types'
 import { callService, startHarness, type Harness } from './harness'
+import type { Phone, PhoneOptions } from './phone'
 
 describe('profile menu and help', () => {
   let h: Harness
@@ -136,7 +137,7 @@ describe('profile menu and help', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click()
     await page.getByRole('button', { name: 'Save', exact: true }).waitFor({ state: 'detached' })
 
-    await page.getByRole('button', { name: 'home' }).click()
+    await page.getByRole('button', { name: 'home', exact: true }).click()
     await page.waitForURL((url) => url.pathname === '/landing')
     await page.locator('.landing__card[data-device-id="101"]').click()
     const temperature = page.locator('.ic-water__temperature')
@@ -148,5 +149,63 @@ describe('profile menu and help', () => {
 
   it('raised no page errors', () => {
     expect(pageErrors).toEqual([])
+  })
+})
+
+describe('profile and help on an Android phone', () => {
+  let h: Harness
+  const phones: Phone[] = []
+
+  async function newPhone(options: PhoneOptions): Promise<Phone> {
+    const phone = await h.newPhone(options)
+    phones.push(phone)
+    return phone
+  }
+
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+
+  afterEach(async () => {
+    const faults = phones.flatMap((phone) => phone.faults())
+    await Promise.all(phones.map((phone) => phone.context.close()))
+    phones.length = 0
+    expect(faults).toEqual([])
+  })
+
+  afterAll(async () => {
+    await h?.teardown()
+  })
+
+  it('About and the support mail name the phone and the app version; the store page opens in the in-app browser', async () => {
+    const phone = await newPhone({ signedIn: {} })
+    const page = await phone.open('/profile/about')
+    const rows = page.locator('.profile-about__row')
+    await rows.first().waitFor()
+    expect(await rows.allInnerTexts()).toEqual(['App Version:\n2.11.1', 'Device Model:\nGoogle Pixel 8', 'OS:\nAndroid 14'])
+
+    await page.close()
+    const support = await phone.open('/support/2')
+    await support.waitForFunction(() => document.querySelector('.profile-support__mail')?.getAttribute('href')?.startsWith('mailto:'))
+    const body = decodeURI((await support.locator('.profile-support__mail').getAttribute('href')) ?? '').split('&body=')[1]
+    expect(body).toBe('<br/>app version: 0.1.0<br/>manufacturer: Google<br/>model: Pixel 8<br/>platform: android<br/>os version:14<br/><br/>')
+
+    await support.getByRole('button', { name: 'Buy Another Kelvora' }).click()
+    await support.getByRole('button', { name: 'Buy an Kelvora', exact: true }).click()
+    await expect.poll(() => phone.native.callsOf('Browser', 'open').length).toBe(1)
+    expect(phone.native.callsOf('Browser', 'open')[0].options.url).toMatch(/^https:\/\//)
+  })
+
+  it('asks the store for a review on the device list once three days have passed since the first pairing', async () => {
+    const fourDaysAgo = Date.now() - 4 * 24 * 60 * 60 * 1000
+    const phone = await newPhone({ signedIn: { state: { session: { firstDevicePairedTimestamp: fourDaysAgo } } } })
+    const page = await phone.open('/landing')
+    await page.locator('.landing__card').first().waitFor()
+
+    await expect.poll(() => phone.native.callsOf('InAppReview', 'requestReview').length, { timeout: 8000 }).toBe(1)
+    const stored = JSON.parse(phone.native.state.preferences.get('state') ?? '{}') as { session?: { lastReviewPrompt?: number } }
+    expect(stored.session?.lastReviewPrompt).toBeGreaterThan(fourDaysAgo)
+    await page.waitForTimeout(5500)
+    expect(phone.native.callsOf('InAppReview', 'requestReview')).toHaveLength(1)
   })
 })
