@@ -64,7 +64,7 @@ describe('profile menu and help', () => {
     await menu(page).getByRole('button', { name: 'Manage', exact: true }).click()
     await page.getByRole('button', { name: 'Sign Out', exact: true }).click()
 
-    const question = page.getByRole('alertdialog').or(page.getByRole('dialog', { name: 'Log Out' }))
+    const question = page.getByRole('alertdialog', { name: 'Log Out' })
     await question.getByText('Are you sure you want to log out?').waitFor()
     await question.getByRole('button', { name: 'OK', exact: true }).click()
 
