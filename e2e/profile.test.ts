@@ -124,16 +124,19 @@ describe('profile menu and help', () => {
     await page.close()
   })
 
-  it('a unit changed in Display and saved changes what the app shows, without a restart', async () => {
+  it('units changed in Display and saved change the amounts the app shows, without a restart', async () => {
     const water = (await (await callService(h.standIn, credentials, '/devices/101/water')).json()) as WaterRecord
     expect(typeof water.temperature).toBe('number')
     const page = await open('/landing')
     await landingShown(page)
     await openMenu(page)
     await menu(page).getByRole('link', { name: /^Display/ }).click()
-    const select = page.getByLabel('Temperature:')
-    const fahrenheit = (await select.inputValue()) !== 'degF'
-    await select.selectOption(fahrenheit ? 'degF' : 'degC')
+    const temperatureSelect = page.getByLabel('Temperature:')
+    const fahrenheit = (await temperatureSelect.inputValue()) !== 'degF'
+    await temperatureSelect.selectOption(fahrenheit ? 'degF' : 'degC')
+    const energySelect = page.getByLabel('Energy:')
+    const therms = (await energySelect.inputValue()) !== 'thm'
+    await energySelect.selectOption(therms ? 'thm' : 'kWh')
     await page.getByRole('button', { name: 'Save', exact: true }).click()
     await page.getByRole('button', { name: 'Save', exact: true }).waitFor({ state: 'detached' })
 
@@ -144,6 +147,12 @@ describe('profile menu and help', () => {
     await temperature.waitFor()
     const celsius = water.temperature as number
     expect(await temperature.innerText()).toBe(fahrenheit ? `${Math.round((celsius * 9) / 5 + 32)}°F` : `${Math.round(celsius)}°C`)
+
+    await page.getByRole('button', { name: 'How Am I Doing?' }).click()
+    await page.waitForURL((url) => url.pathname === '/usage/101')
+    const totalUnits = page.locator('.energy-used__row small')
+    await expect.poll(() => totalUnits.allInnerTexts()).toHaveLength(3)
+    for (const unit of await totalUnits.allInnerTexts()) expect(unit).toMatch(therms ? /thm$/ : /Wh$/)
     await page.close()
   })
 
