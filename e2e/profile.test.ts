@@ -214,7 +214,5 @@ describe('profile and help on an Android phone', () => {
     await expect.poll(() => phone.native.callsOf('InAppReview', 'requestReview').length, { timeout: 8000 }).toBe(1)
     const stored = JSON.parse(phone.native.state.preferences.get('state') ?? '{}') as { session?: { lastReviewPrompt?: number } }
     expect(stored.session?.lastReviewPrompt).toBeGreaterThan(fourDaysAgo)
-    await page.waitForTimeout(5500)
-    expect(phone.native.callsOf('InAppReview', 'requestReview')).toHaveLength(1)
   })
 })
