@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Credentials, WaterRecord } from '@/core/api/types'
-import { callService, startHarness, type Harness } from './harness'
+import { callService, checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
 import type { Phone, PhoneOptions } from './phone'
 
 describe('profile menu and help', () => {
   let h: Harness
   let credentials: Credentials
-  const pageErrors: Error[] = []
 
   beforeAll(async () => {
     h = await startHarness()
@@ -18,11 +17,9 @@ describe('profile menu and help', () => {
     await h?.teardown()
   })
 
-  async function open(path: string, context = h.context): Promise<Page> {
-    const page = await h.openApp(path, context)
-    page.on('pageerror', (error) => pageErrors.push(error))
-    return page
-  }
+  checkPageErrorsAfterEach(() => h)
+
+  const open = (path: string, context = h.context): Promise<Page> => h.openApp(path, context)
 
   const menu = (page: Page) => page.getByRole('dialog', { name: 'My Profile' })
   const landingShown = (page: Page) => page.locator('.landing__card').first().waitFor()
@@ -154,10 +151,6 @@ describe('profile menu and help', () => {
     await expect.poll(() => totalUnits.allInnerTexts()).toHaveLength(3)
     for (const unit of await totalUnits.allInnerTexts()) expect(unit).toMatch(therms ? /thm$/ : /Wh$/)
     await page.close()
-  })
-
-  it('raised no page errors', () => {
-    expect(pageErrors).toEqual([])
   })
 })
 
