@@ -1,24 +1,20 @@
 import { lazyPlugin } from './lazy'
 
-// Wrapped: a plug-in proxy answers every property, `then` included, so it must never resolve a promise itself.
 const browserPlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/browser')).Browser }))
 
-export interface InAppBrowser {
-  /** Shows a web page over the app; the browser build opens it in a new tab. */
+/** Pages of other sites, opened outside the app's own page. */
+export interface OutsidePages {
   open(url: string): Promise<void>
 }
 
-export const capacitorBrowser: InAppBrowser = {
-  async open(url) {
-    const { plugin } = await browserPlugin()
-    await plugin.open({ url })
-  },
+/** The phone's in-app browser, over the app. */
+export const inAppBrowser: OutsidePages = {
+  open: async (url) => (await browserPlugin()).plugin.open({ url }),
 }
 
-export function tabBrowser(scope: Pick<Window, 'open'> = window): InAppBrowser {
+/** A new tab that cannot reach back into the app's page. */
+export function browserTabs(win: Pick<Window, 'open'> = window): OutsidePages {
   return {
-    async open(url) {
-      scope.open(url, '_blank', 'noopener')
-    },
+    open: async (url) => void win.open(url, '_blank', 'noopener,noreferrer'),
   }
 }

@@ -8,7 +8,7 @@ import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifec
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
-import { capacitorBrowser, tabBrowser, type InAppBrowser } from './browser'
+import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
 import { browserReview, capacitorReview, type StoreReview } from './review'
 import { browserAppVersion, nativeAppVersion, type AppVersion } from './app-version'
 
@@ -43,7 +43,7 @@ export interface Platform {
   splash: Splash
   network: NetworkStatus
   haptics: HapticFeedback
-  browser: InAppBrowser
+  outsidePages: OutsidePages
   review: StoreReview
   appVersion: AppVersion
 }
@@ -66,7 +66,7 @@ function createPlatform(): Platform {
     splash: capacitorSplash,
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
-    browser: native ? capacitorBrowser : tabBrowser(),
+    outsidePages: native ? inAppBrowser : browserTabs(),
     review: native ? capacitorReview : browserReview,
     appVersion: native ? nativeAppVersion : browserAppVersion,
   }

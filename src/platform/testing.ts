@@ -12,8 +12,8 @@ export interface TestPlatform extends Platform {
   /** The answer the next confirm dialogs give. */
   confirmAnswer: boolean
   toasts: string[]
-  /** Pages opened in the in-app browser. */
-  opened: string[]
+  /** Pages of other sites the app opened outside its own page. */
+  openedPages: string[]
   reviewRequests: number
   /** What the device-information fake reports; a test may change it before the screen asks. */
   deviceDetails: DeviceDetails
@@ -42,7 +42,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     confirms: [],
     confirmAnswer: true,
     toasts: [],
-    opened: [],
+    openedPages: [],
     reviewRequests: 0,
     deviceDetails: { platform: name, model: 'test', operatingSystem: name, osVersion: '1', manufacturer: 'test', isVirtual: true },
     nativeVersion: undefined,
@@ -78,7 +78,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
       },
     },
     haptics: { impactMedium: async () => {} },
-    browser: { open: async (url) => void platform.opened.push(url) },
+    outsidePages: { open: async (url) => void platform.openedPages.push(url) },
     review: { requestReview: async () => void (platform.reviewRequests += 1) },
     appVersion: { read: async () => platform.nativeVersion },
     emit(event, payload) {

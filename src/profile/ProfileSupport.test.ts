@@ -57,7 +57,7 @@ describe('ProfileSupport', () => {
     expect(openTopics()).toEqual(['Connect My Kelvora to Wi-Fi'])
 
     await wrapper.find('[data-topic="3"] button.k-btn').trigger('click')
-    expect(bed.platform.opened).toEqual([config.storeUrl])
+    expect(bed.platform.openedPages).toEqual([config.storeUrl])
   })
 
   it('mails support with the user and the phone details; without a user the subject names "none"', async () => {

@@ -49,7 +49,8 @@ describe('UserProfile', () => {
   })
 
   it('shows the e-mail alone when a name is missing, and the badge on the bell while notifications wait', async () => {
-    await openMenu({ app: { settings: { firstName: 'Ann' } }, session: { notificationBadgeVisible: true } })
+    const leak = { id: 1, timestamp: 1_700_000_000_000, title: 'Leak detected', type: 'leak', message: 'Check the tank.' }
+    await openMenu({ app: { settings: { firstName: 'Ann' } }, session: { notifications: [leak], notificationBadgeVisible: true } })
 
     expect(texts('.user-profile__name')).toEqual([])
     expect(texts('.user-profile__email')).toEqual(['ann@example.com'])
