@@ -71,4 +71,19 @@ describe('Review', () => {
     await oneCheckAt(PAIRED_AT + 7 * DAY)
     expect(bed.platform.reviewRequests).toBe(0)
   })
+
+  it('after sign-out and sign-in waits three days again from the moment the controllers are known', async () => {
+    await openOn('/landing')
+    await bed.store.commit('resetSelf')
+    await bed.store.commit('logoutUser')
+    await flushPromises()
+    expect(bed.store.state.session.firstDevicePairedTimestamp).toBeNull()
+
+    vi.setSystemTime(PAIRED_AT + 10 * DAY)
+    await bed.store.commit('setSelf', SELF)
+    await flushPromises()
+    expect(bed.store.state.session.firstDevicePairedTimestamp).toBe(PAIRED_AT + 10 * DAY)
+    await oneCheckAt(PAIRED_AT + 12 * DAY)
+    expect(bed.platform.reviewRequests).toBe(0)
+  })
 })
