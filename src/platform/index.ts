@@ -8,6 +8,7 @@ import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifec
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
+import { browserPush, capacitorPush, type PushMessaging } from './push'
 import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
 import { browserReview, capacitorReview, type StoreReview } from './review'
 import { browserAppVersion, nativeAppVersion, type AppVersion } from './app-version'
@@ -22,6 +23,7 @@ export type * from './lifecycle'
 export type * from './system-bars'
 export type * from './network'
 export type * from './haptics'
+export type * from './push'
 export type * from './browser'
 export type * from './review'
 export type * from './app-version'
@@ -43,6 +45,7 @@ export interface Platform {
   splash: Splash
   network: NetworkStatus
   haptics: HapticFeedback
+  push: PushMessaging
   outsidePages: OutsidePages
   review: StoreReview
   appVersion: AppVersion
@@ -66,6 +69,7 @@ function createPlatform(): Platform {
     splash: capacitorSplash,
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
+    push: native ? capacitorPush() : browserPush,
     outsidePages: native ? inAppBrowser : browserTabs(),
     review: native ? capacitorReview : browserReview,
     appVersion: native ? nativeAppVersion : browserAppVersion,

@@ -49,7 +49,7 @@ describe('UserProfile', () => {
   })
 
   it('shows the e-mail alone when a name is missing, and the badge on the bell while notifications wait', async () => {
-    const leak = { id: 1, timestamp: 1_700_000_000_000, title: 'Leak detected', type: 'leak', message: 'Check the tank.' }
+    const leak = { id: 1, timestamp: null, title: 'Leak detected', type: 'leak', message: 'Check the tank.', metadata: { data: { deviceId: 7 } } } as const
     await openMenu({ app: { settings: { firstName: 'Ann' } }, session: { notifications: [leak], notificationBadgeVisible: true } })
 
     expect(texts('.user-profile__name')).toEqual([])
