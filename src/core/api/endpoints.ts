@@ -133,7 +133,7 @@ export async function fetchTouRates<T = Record<string, unknown>>(api: ApiClient)
   return (await api.get<{ touRates: T[] }>('/devices/tou/rates')).data
 }
 
-export async function saveTouRate(api: ApiClient, deviceId: DeviceId, rate: Record<string, unknown>): Promise<void> {
+export async function saveTouRate(api: ApiClient, deviceId: DeviceId | string, rate: Record<string, unknown>): Promise<void> {
   await api.put('/devices/tou/rates', { ...rate, associateDeviceId: deviceId })
 }
 

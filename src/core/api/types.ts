@@ -115,9 +115,14 @@ export interface InfoCenterEntry {
 /** The app's own view of the control mode; the rest of the record belongs to the Advanced page. */
 export interface AdvancedRecord {
   controlEnabled?: boolean
+  intelEnabled?: boolean
   timerEnabled?: boolean
   touEnabled?: boolean
   thermostatEnabled?: boolean
+  /** Whole degrees Celsius. */
+  setPoint?: number
+  /** 0 to 1; the app offers 0.17, 0.5 and 0.83. */
+  efficiencySelection?: number
   [key: string]: unknown
 }
 
