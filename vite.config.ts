@@ -1,9 +1,26 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
+
+/**
+ * The browser build opens offline from a precache of the app shell. Service answers are never cached
+ * here: the store's persisted state is the data cache. A new version waits until the user takes it.
+ */
+export const pwaOptions: Partial<VitePWAOptions> = {
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,ico,webmanifest}'],
+    navigateFallback: 'index.html',
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+  },
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), VitePWA(pwaOptions)],
   // Every component is written with <script setup>; dropping the options API trims the start-up bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {

@@ -11,13 +11,13 @@
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Credentials, IdentityUser } from '@/core/api/types'
-import type { RootState } from '@/core/store/state'
+import type { StoredState } from '@/core/store/state'
 import { startStandIn, type RunningStandIn } from '../service/server'
 import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
 import { launchChromium } from './chromium'
 
 
-const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 export const PHONE = {
@@ -27,16 +27,12 @@ export const PHONE = {
   deviceScaleFactor: 2,
 } as const
 
-
-/** Fields merged over the app's defaults, module by module, as the store restores its document. */
-export type SeededState = { [M in keyof RootState]?: Partial<RootState[M]> }
-
 export interface SignedInOptions {
   /** The stand-in's demo householder unless given. */
   email?: string
   password?: string
   /** Extra fields of the stored document; `session.user` and `session.showIntro` (false) are set already. */
-  state?: SeededState
+  state?: StoredState
 }
 
 export interface SignedInSession {
@@ -47,6 +43,10 @@ export interface SignedInSession {
 export interface HarnessOptions {
   /** Settings of the stand-in (see service/config.ts). */
   env?: Record<string, string>
+  /** The built app to serve; dist/ unless given. */
+  distDir?: string
+  /** Off unless asked for, so that no test but the offline ones runs under the app's service worker. */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface Harness {
@@ -117,7 +117,7 @@ export function callService(standIn: RunningStandIn, credentials: Credentials, p
 }
 
 /** Writes the app's persisted documents into the context's local storage, from a blank page on the app's origin. */
-export async function writeStoredSession(context: BrowserContext, document: SeededState, credentials: Credentials): Promise<void> {
+export async function writeStoredSession(context: BrowserContext, document: StoredState, credentials: Credentials): Promise<void> {
   const page = await context.newPage()
   await page.goto(BLANK_PATH)
   await page.evaluate(
@@ -147,7 +147,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   }
 
   try {
-    const app: StaticServer = await serveStatic(DIST_DIR)
+    const app: StaticServer = await serveStatic(options.distDir ?? DIST_DIR)
     opened.push(app)
     const standIn = await startStandIn({ port: 0, host: '127.0.0.1', ...(options.env ? { env: options.env } : {}) })
     opened.push(standIn)
@@ -155,7 +155,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     opened.push(browser)
 
     async function newContext(): Promise<BrowserContext> {
-      const context = await browser.newContext({ ...PHONE, baseURL: app.url })
+      const context = await browser.newContext({ ...PHONE, baseURL: app.url, serviceWorkers: options.serviceWorkers ?? 'block' })
       await routeToStandIn(context, app.url, standIn)
       return context
     }

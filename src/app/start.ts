@@ -8,6 +8,7 @@ import { getPlatform } from '@/platform'
 import KelvoraApp from './KelvoraApp.vue'
 import { installErrorHandler } from './errors'
 import { openAppUrl } from './deep-links'
+import { registerAppUpdates } from './app-update'
 
 /** Runs once per launch, top to bottom. Nothing is done at exit: every commit has already written the state. */
 export function startApp(): void {
@@ -51,4 +52,6 @@ export function startApp(): void {
   if (!onPhone) log.info('Push notifications not initialized - not a mobile platform')
 
   app.mount('#app')
+
+  if (!onPhone) void registerAppUpdates().catch((error: unknown) => log.warn('service worker registration failed', error))
 }

@@ -71,6 +71,9 @@ export interface RootState {
   device: DeviceModuleState
 }
 
+/** The persisted document as read back: fields merged over the defaults, module by module. */
+export type StoredState = { [M in keyof RootState]?: Partial<RootState[M]> }
+
 export type ModuleName = keyof RootState
 export const MODULE_ORDER: readonly ModuleName[] = ['app', 'session', 'device']
 
