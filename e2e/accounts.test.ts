@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { OutboxMail } from '../service/outbox'
-import { signInThroughUi, startHarness, type Harness } from './harness'
+import { checkPageErrorsAfterEach, signInThroughUi, startHarness, type Harness } from './harness'
 
 const PASSWORD = 'first-pass-1'
 
 describe('accounts', () => {
   let h: Harness
-  const pageErrors: Error[] = []
 
   beforeAll(async () => {
     h = await startHarness()
@@ -17,9 +16,10 @@ describe('accounts', () => {
     await h?.teardown()
   })
 
+  checkPageErrorsAfterEach(() => h)
+
   async function newPage(context?: BrowserContext): Promise<Page> {
     const page = await (context ?? (await h.newContext())).newPage()
-    page.on('pageerror', (error) => pageErrors.push(error))
     return page
   }
 
@@ -90,10 +90,11 @@ describe('accounts', () => {
     await page.getByPlaceholder('Enter your new password again').fill('second-pass-2')
     await button(page, 'Change Your Password').click()
     await page.getByRole('alert').getByText('Password changed.').waitFor()
-    expect(pageErrors).toEqual([])
   })
 
   it('a wrong password shows the message and stays on the sign-in screen', async () => {
+    // The browser reports the identity provider's refusal itself.
+    h.pageErrors.allow(/Failed to load resource: the server responded with a status of 400/)
     const page = await newPage()
     await page.goto('/login')
     await page.getByPlaceholder('Enter email address').fill(h.standIn.demo.householder.email)

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { DateTime } from 'luxon'
 import type { Credentials, WaterRecord } from '@/core/api/types'
 import { hwaFormat } from '@/dashboard/mode'
-import { callService, startHarness, type Harness } from './harness'
+import { callService, checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
 
 const HOME = 101
 const OFFLINE = 103
@@ -11,7 +11,6 @@ const OFFLINE = 103
 describe('device dashboard', () => {
   let h: Harness
   let credentials: Credentials
-  const pageErrors: Error[] = []
 
   beforeAll(async () => {
     h = await startHarness()
@@ -30,9 +29,10 @@ describe('device dashboard', () => {
     await h?.teardown()
   })
 
+  checkPageErrorsAfterEach(() => h)
+
   async function open(path: string): Promise<Page> {
     const page = await h.openApp(path)
-    page.on('pageerror', (error) => pageErrors.push(error))
     return page
   }
 
@@ -135,9 +135,5 @@ describe('device dashboard', () => {
     expect(device(HOME).away).toBeNull()
     expect(await page.locator('[id$="_away"]').count()).toBe(0)
     await page.close()
-  })
-
-  it('raised no page errors', () => {
-    expect(pageErrors).toEqual([])
   })
 })

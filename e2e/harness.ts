@@ -9,6 +9,7 @@
  * leave the machine are aborted.
  */
 import { fileURLToPath } from 'node:url'
+import { afterEach, expect } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { Credentials, IdentityUser } from '@/core/api/types'
 import type { StoredState } from '@/core/store/state'
@@ -62,9 +63,57 @@ export interface Harness {
   openApp(path?: string, context?: BrowserContext): Promise<Page>
   /** Signs in against the stand-in directly and writes the resulting session into the context's storage. */
   startSignedIn(context: BrowserContext, options?: SignedInOptions): Promise<SignedInSession>
+  /** What the app's pages raised; see `checkPageErrorsAfterEach`. */
+  pageErrors: PageErrorLog
   teardown(): Promise<void>
 }
 
+// ---- Page errors ------------------------------------------------------------------------------------
+
+export interface PageErrorLog {
+  /** Starts listening on every page the context opens from now on. */
+  watch(context: BrowserContext): void
+  /** Lets errors matching `pattern` pass until the current test ends: for a test that provokes them. */
+  allow(pattern: RegExp): void
+  /** The errors since the last call, less the allowed ones; forgets them and the allowances. */
+  take(): string[]
+}
+
+export function createPageErrorLog(): PageErrorLog {
+  let errors: string[] = []
+  let allowed: RegExp[] = []
+  return {
+    watch(context) {
+      // Chromium reports unhandled rejections as `pageerror` too.
+      context.on('page', (page) => {
+        page.on('pageerror', (error) => errors.push(`${page.url()}: uncaught ${error.name}: ${error.message}`))
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(`${page.url()}: console error: ${message.text()}`)
+        })
+      })
+    },
+    allow: (pattern) => void allowed.push(pattern),
+    take() {
+      const raised = errors.filter((error) => !allowed.some((pattern) => pattern.test(error)))
+      errors = []
+      allowed = []
+      return raised
+    },
+  }
+}
+
+/**
+ * Checks after each test of the calling block that the app raised nothing during it (uncaught errors,
+ * unhandled rejections, console errors), so a failure is reported against the test that caused it.
+ */
+export function checkPageErrorsAfterEach(harness: () => Harness | undefined): void {
+  afterEach(() => {
+    const log = harness()?.pageErrors
+    if (log) expect(log.take(), 'errors the app raised during this test').toEqual([])
+  })
+}
+
+// -----------------------------------------------------------------------------------------------------
 
 /** Every loopback request that is not for the app goes to this stand-in; nothing leaves the machine. */
 export async function routeToStandIn(context: BrowserContext, appUrl: string, standIn: RunningStandIn): Promise<void> {
@@ -154,9 +203,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     const browser = await launchChromium()
     opened.push(browser)
 
+    const pageErrors = createPageErrorLog()
+
     async function newContext(): Promise<BrowserContext> {
       const context = await browser.newContext({ ...PHONE, baseURL: app.url, serviceWorkers: options.serviceWorkers ?? 'block' })
       await routeToStandIn(context, app.url, standIn)
+      pageErrors.watch(context)
       return context
     }
 
@@ -178,6 +230,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         await writeStoredSession(target, { ...state, session: { showIntro: false, ...state.session, user: session.user } }, session.credentials)
         return session
       },
+      pageErrors,
       teardown,
     }
   } catch (error) {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DIST_DIR, startHarness, type Harness } from './harness'
+import { checkPageErrorsAfterEach, DIST_DIR, startHarness, type Harness } from './harness'
 
 describe('browser build offline', () => {
   let h: Harness
@@ -27,10 +27,14 @@ describe('browser build offline', () => {
     rmSync(served, { recursive: true, force: true })
   })
 
+  checkPageErrorsAfterEach(() => h)
+
   const cardNames = () => page.locator('.landing__card').allInnerTexts()
   const home = () => h.standIn.state.devices.find((device) => device.id === 101)!
 
   it('reloads offline into the cached device list with the offline banner', async () => {
+    // The browser reports each request it could not send.
+    h.pageErrors.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/)
     page = await h.openApp('/landing')
     await page.locator('.landing__card').first().waitFor()
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))

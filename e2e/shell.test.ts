@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { Credentials, SettingsRecord } from '@/core/api/types'
-import { callService, startHarness, type Harness } from './harness'
+import { callService, checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
 
 const HOME = 101
 
 describe('root shell', () => {
   let h: Harness
   let credentials: Credentials
-  const pageErrors: Error[] = []
 
   beforeAll(async () => {
     h = await startHarness()
@@ -19,9 +18,10 @@ describe('root shell', () => {
     await h?.teardown()
   })
 
+  checkPageErrorsAfterEach(() => h)
+
   async function open(path: string): Promise<Page> {
     const page = await h.openApp(path)
-    page.on('pageerror', (error) => pageErrors.push(error))
     return page
   }
 
@@ -144,9 +144,5 @@ describe('root shell', () => {
     // The app reloaded the settings, so every unit display follows without a restart.
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('state') ?? '{}').app?.settings?.energyUnits === 'BTU')
     await page.close()
-  })
-
-  it('raised no page errors', () => {
-    expect(pageErrors).toEqual([])
   })
 })

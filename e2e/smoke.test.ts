@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
 
 describe('app start', () => {
   let h: Harness
@@ -12,21 +12,18 @@ describe('app start', () => {
     await h?.teardown()
   })
 
+  checkPageErrorsAfterEach(() => h)
+
   it('opens at "/" and routes on to a screen without crashing', async () => {
     const page = await (await h.newContext()).newPage()
-    const errors: Error[] = []
-    page.on('pageerror', (error) => errors.push(error))
     await page.goto('/')
     await page.waitForURL((url) => url.pathname !== '/' && url.pathname !== '/home')
     await page.waitForLoadState('networkidle')
     expect(await page.getByText("Something's gone wrong.").count()).toBe(0)
-    expect(errors).toEqual([])
   })
 
   it('a first-time visitor at "/" sees the intro tour, and "Get Started" leads to sign-in', async () => {
     const page = await (await h.newContext()).newPage()
-    const errors: Error[] = []
-    page.on('pageerror', (error) => errors.push(error))
     const pageBackground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor)
     await page.goto('/')
     await page.waitForURL('**/intro')
@@ -36,7 +33,6 @@ describe('app start', () => {
     await page.getByRole('button', { name: 'Get Started', exact: true }).click()
     await page.waitForURL('**/login')
     expect(await pageBackground()).toBe('rgb(255, 255, 255)')
-    expect(errors).toEqual([])
   })
 
   it('shows the crash screen for an unknown path', async () => {

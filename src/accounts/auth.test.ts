@@ -18,13 +18,13 @@ import {
   sendPasswordReset,
   type AuthScreen,
 } from './auth'
-import { createAccountsTestbed, type AccountsTestbed } from './testing'
+import { createTestbed, type Testbed } from '@/core/testbed'
 
 const CREDS = { apiKey: 'service-key-1' }
 
-let bed: AccountsTestbed
+let bed: Testbed
 
-function screenOn(bed: AccountsTestbed, onPhone = false): AuthScreen {
+function screenOn(bed: Testbed, onPhone = false): AuthScreen {
   const form = reactive(createAuthForm())
   form.email = 'ann@example.com'
   form.password = 'secret1'
@@ -37,9 +37,8 @@ async function at(path: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  bed = createAccountsTestbed()
-  bed.routes['GET /auth'] = { body: CREDS }
-  await bed.store.restored
+  bed = await createTestbed()
+  bed.service.routes['GET /auth'] = { body: CREDS }
   await at('/login')
 })
 
@@ -86,10 +85,10 @@ describe('signing in', () => {
     await flushPromises()
 
     expect(bed.identity.callsOf('signInWithEmailPassword')).toEqual([['ann@example.com', 'secret1']])
-    const exchanges = bed.requests.filter((request) => request.url.pathname === '/auth')
+    const exchanges = bed.service.requests.filter((request) => request.path === '/auth')
     expect(exchanges).toHaveLength(1)
     expect(exchanges[0].method).toBe('GET')
-    expect(exchanges[0].url.searchParams.get('idtoken')).toBe('fake-id-token')
+    expect(exchanges[0].query.get('idtoken')).toBe('fake-id-token')
     expect(bed.store.state.session.user).toEqual({ ...testAccount(), email: 'ann@example.com' })
     expect(bed.store.state.session.credentials).toEqual(CREDS)
     expect(bed.router.currentRoute.value.fullPath).toBe('/usage/4')
@@ -97,7 +96,7 @@ describe('signing in', () => {
   })
 
   it('a failed exchange shows "Could not authenticate ID token.", stops the spinner and stays signed out', async () => {
-    bed.routes['GET /auth'] = { status: 401, body: { message: 'invalid token' } }
+    bed.service.routes['GET /auth'] = { status: 401, body: { message: 'invalid token' } }
     const screen = screenOn(bed)
     await loginEmailPassword(screen)
 
@@ -112,7 +111,7 @@ describe('signing in', () => {
   })
 
   it('an exchange answer without a key counts as no result', async () => {
-    bed.routes['GET /auth'] = { body: {} }
+    bed.service.routes['GET /auth'] = { body: {} }
     const screen = screenOn(bed)
     await loginEmailPassword(screen)
     expect(screen.form.error).toBe('Could not authenticate ID token.')
@@ -135,7 +134,7 @@ describe('signing in', () => {
     await loginEmailPassword(screen)
     expect(screen.form.error).toBe(shown)
     expect(screen.form.loading).toBe(false)
-    expect(bed.requests).toHaveLength(0)
+    expect(bed.service.requests).toHaveLength(0)
   })
 
   it('a new attempt clears the last error', async () => {

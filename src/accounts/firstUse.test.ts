@@ -3,23 +3,22 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { testAccount } from '@/platform/identity/testing'
 import AccountSetup from './AccountSetup.vue'
 import VerifyEmail from './VerifyEmail.vue'
-import { createAccountsTestbed, type AccountsTestbed } from './testing'
+import { createTestbed, type Testbed } from '@/core/testbed'
 import { capitalizeWords } from './useAccountSetup'
 
 const SELF = { user: { id: 9 }, pairedDeviceIds: [], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
 
-let bed: AccountsTestbed
+let bed: Testbed
 let wrapper: VueWrapper
 
 beforeEach(async () => {
-  bed = createAccountsTestbed({ screens: { '/verify': VerifyEmail, '/accountsetup': AccountSetup } })
-  Object.assign(bed.routes, {
+  bed = await createTestbed({ screens: { '/verify': VerifyEmail, '/accountsetup': AccountSetup } })
+  Object.assign(bed.service.routes, {
     'GET /self': { body: SELF },
     'GET /localization': { body: { tokens: [] } },
     'GET /self/tos': { body: { tosId: 1, tosContent: '', accepted: true } },
     'GET /self/settings': { body: {} },
   })
-  await bed.store.restored
   await bed.store.commit('loginUser', { user: testAccount(), creds: { apiKey: 'k' } })
   wrapper = bed.mountApp()
 })
@@ -33,7 +32,7 @@ const button = (label: string) => wrapper.findAll('button').find((candidate) => 
 
 describe('VerifyEmail', () => {
   it('with the address confirmed meanwhile, goes straight to account setup without showing its text', async () => {
-    bed.routes['GET /auth/verify'] = { body: { verified: true } }
+    bed.service.routes['GET /auth/verify'] = { body: { verified: true } }
     const headings: string[] = []
     bed.router.beforeEach(() => void headings.push(wrapper.find('h1').exists() ? wrapper.find('h1').text() : ''))
     await bed.router.push('/verify')
@@ -45,7 +44,7 @@ describe('VerifyEmail', () => {
   it('waits for the confirmation, then offers "Continue"', async () => {
     vi.useFakeTimers()
     let verified = false
-    bed.routes['GET /auth/verify'] = () => ({ body: { verified } })
+    bed.service.routes['GET /auth/verify'] = () => ({ body: { verified } })
     await bed.router.push('/verify')
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.find('h1').text()).toBe('Confirm Your Email Address')
@@ -55,9 +54,9 @@ describe('VerifyEmail', () => {
     verified = true
     await vi.advanceTimersByTimeAsync(1000)
     expect(button('Continue')?.classes()).toContain('k-v-success')
-    const checks = bed.requests.filter((request) => request.url.pathname === '/auth/verify').length
+    const checks = bed.service.requests.filter((request) => request.path === '/auth/verify').length
     await vi.advanceTimersByTimeAsync(5000)
-    expect(bed.requests.filter((request) => request.url.pathname === '/auth/verify')).toHaveLength(checks)
+    expect(bed.service.requests.filter((request) => request.path === '/auth/verify')).toHaveLength(checks)
   })
 })
 
@@ -72,7 +71,7 @@ describe('AccountSetup', () => {
   })
 
   it('capitalises as typed, keeps "Continue" off until both names are there, then saves and goes home', async () => {
-    bed.routes['PATCH /self/settings'] = { body: {} }
+    bed.service.routes['PATCH /self/settings'] = { body: {} }
     await bed.router.push('/accountsetup')
     await flushPromises()
     const first = wrapper.get('input[placeholder="Enter your first name"]')
@@ -84,10 +83,10 @@ describe('AccountSetup', () => {
     await last.setValue('lee')
     expect(button('Continue')?.attributes('disabled')).toBeUndefined()
 
-    bed.requests.length = 0
+    bed.service.requests.length = 0
     await button('Continue')!.trigger('click')
     await flushPromises()
-    expect(bed.requests[0]).toMatchObject({
+    expect(bed.service.requests[0]).toMatchObject({
       method: 'PATCH',
       body: [
         { id: 9, patch: { op: 'replace', path: 'firstName', value: 'Mary Ann' } },

@@ -7,18 +7,17 @@ import ChangePassword from './ChangePassword.vue'
 import Login from './Login.vue'
 import Register from './Register.vue'
 import ResetPassword from './ResetPassword.vue'
-import { createAccountsTestbed, type AccountsTestbed } from './testing'
+import { createTestbed, type Testbed } from '@/core/testbed'
 
 const screens = { '/login': Login, '/register': Register, '/resetpassword': ResetPassword, '/changepassword': ChangePassword }
 
-let bed: AccountsTestbed
+let bed: Testbed
 let wrapper: VueWrapper
 
 async function open(path: string, { platformName = 'web' as PlatformName, signedIn = false } = {}): Promise<void> {
-  bed = createAccountsTestbed({ platformName, screens })
-  bed.routes['GET /auth'] = { body: { apiKey: 'service-key-1' } }
+  bed = await createTestbed({ platformName, screens })
+  bed.service.routes['GET /auth'] = { body: { apiKey: 'service-key-1' } }
   if (signedIn) {
-    await bed.store.restored
     await bed.store.commit('loginUser', { user: testAccount(), creds: { apiKey: 'service-key-1' } })
     bed.identity.user = testAccount()
   }
@@ -61,7 +60,7 @@ describe('Login', () => {
 
   it('after a failed exchange shows "Could not authenticate ID token." and stops the spinner', async () => {
     await open('/login')
-    bed.routes['GET /auth'] = { status: 500, body: {} }
+    bed.service.routes['GET /auth'] = { status: 500, body: {} }
     await type('Enter email address', 'ann@example.com')
     await type('Enter password', 'secret1')
     await wrapper.get('form').trigger('submit')

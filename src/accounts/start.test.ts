@@ -6,7 +6,7 @@ import { testAccount } from '@/platform/identity/testing'
 import HomePage from './HomePage.vue'
 import TermsOfService from './TermsOfService.vue'
 import { dispatchStart, signedInStep, signedOutStep, type StartDispatcher } from './start'
-import { createAccountsTestbed, type AccountsTestbed } from './testing'
+import { createTestbed, type Testbed } from '@/core/testbed'
 
 const SELF: SelfRecord = { user: { id: 9 }, pairedDeviceIds: [], isInstaller: false, isInternal: false, emailVerified: false, fleets: [] }
 const ACCEPTED: TosRecord = { tosId: 3, tosContent: '<p>Terms</p>', accepted: true }
@@ -77,13 +77,13 @@ describe('dispatchStart', () => {
 })
 
 describe('accepting the terms', () => {
-  let bed: AccountsTestbed
+  let bed: Testbed
   afterEach(() => bed.teardown())
 
   it('sends the acceptance and reloads Self, localization and ToS before the dispatcher decides', async () => {
-    bed = createAccountsTestbed({ screens: { '/terms': TermsOfService, '/home': HomePage } })
+    bed = await createTestbed({ screens: { '/terms': TermsOfService, '/home': HomePage } })
     let accepted = false
-    Object.assign(bed.routes, {
+    Object.assign(bed.service.routes, {
       'GET /self': { body: { ...SELF, emailVerified: true } },
       'GET /localization': { body: { tokens: [] } },
       'GET /self/tos': () => ({ body: { ...ACCEPTED, accepted } }),
@@ -93,7 +93,6 @@ describe('accepting the terms', () => {
         return { status: 204 }
       },
     })
-    await bed.store.restored
     await bed.store.commit('loginUser', { user: testAccount(), creds: { apiKey: 'k' } })
     const wrapper = bed.mountApp()
     await bed.router.push('/home')
@@ -105,16 +104,16 @@ describe('accepting the terms', () => {
       if (!found) throw new Error(`no accept button in ${wrapper.html()}`)
       return found
     })
-    bed.requests.length = 0
+    bed.service.requests.length = 0
     await accept.trigger('click')
     await vi.waitFor(() => expect(bed.router.currentRoute.value.path).toBe('/landing'))
 
-    expect(bed.requests.map((r) => `${r.method} ${r.url.pathname}${r.url.search}`)).toEqual([
-      'PUT /v2/self/tos?id=3',
-      'GET /v2/self',
-      'GET /v2/localization',
-      'GET /v2/self/tos',
-      'GET /v2/self/settings',
+    expect(bed.service.requests.map((r) => `${r.method} ${r.path}${String(r.query) && `?${r.query}`}`)).toEqual([
+      'PUT /self/tos?id=3',
+      'GET /self',
+      'GET /localization',
+      'GET /self/tos',
+      'GET /self/settings',
     ])
   })
 })

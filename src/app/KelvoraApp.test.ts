@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
-import { ApiClient } from '@/core/api/client'
-import { installGuards, setShowUpButton } from '@/core/navigation'
-import { createTestRouter } from '@/core/navigation/testing'
-import { createAppStore, STATE_KEY, storeKey, type StoreAdapter } from '@/core/store'
-import { setPlatform } from '@/platform'
-import { createTestPlatform, type TestPlatform } from '@/platform/testing'
+import { setShowUpButton } from '@/core/navigation'
+import type { StoreAdapter } from '@/core/store'
+import { createTestbed, type StoredState, type Testbed } from '@/core/testbed'
+import type { TestPlatform } from '@/platform/testing'
 import KelvoraApp from './KelvoraApp.vue'
 
 const USER = { uid: 'u1', displayName: null, email: 'a@b.test', emailVerified: true, phoneNumber: null, isAnonymous: false, providerId: 'firebase' }
 const SELF = { user: { id: 9 }, pairedDeviceIds: [7], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
 
+let bed: Testbed
 let platform: TestPlatform
 let store: StoreAdapter
 let router: Router
@@ -22,15 +21,11 @@ async function open(path: string): Promise<void> {
   await flushPromises()
 }
 
-async function mountShell(session: Record<string, unknown> = {}): Promise<void> {
-  platform = createTestPlatform('android')
-  setPlatform(platform)
-  platform.stored.set(STATE_KEY, JSON.stringify({ app: { self: SELF }, session: { user: USER, ...session } }))
-  const appapi = new ApiClient('https://service.test/v2')
-  store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
-  router = createTestRouter(store)
-  installGuards(router, { store, clients: [appapi], platformName: platform.name })
-  wrapper = mount(KelvoraApp, { global: { plugins: [router], provide: { [storeKey as symbol]: store } }, attachTo: document.body })
+async function mountShell(session: StoredState['session'] = {}): Promise<void> {
+  bed?.teardown()
+  bed = await createTestbed({ platformName: 'android', stored: { app: { self: SELF }, session: { user: USER, ...session } } })
+  ;({ platform, store, router } = bed)
+  wrapper = bed.mount(KelvoraApp)
   await router.isReady()
   await flushPromises()
 }
@@ -44,8 +39,7 @@ beforeEach(async () => {
 })
 
 afterEach(() => {
-  wrapper.unmount()
-  setPlatform(undefined)
+  bed.teardown()
   vi.useRealTimers()
 })
 

@@ -1,20 +1,16 @@
-import { describe, expect, it, vi } from 'vitest'
-import { ApiClient } from '@/core/api/client'
-import { installGuards, type TransitionName } from '@/core/navigation'
-import { createTestRouter } from '@/core/navigation/testing'
-import { createAppStore, STATE_KEY } from '@/core/store'
-import { createTestPlatform } from '@/platform/testing'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { TransitionName } from '@/core/navigation'
+import { createTestbed, type StoredState, type Testbed } from '@/core/testbed'
 import { createShellNavigationState, installShellHooks } from './shell-navigation'
 
 const USER = { uid: 'u1', displayName: null, email: 'a@b.test', emailVerified: true, phoneNumber: null, isAnonymous: false, providerId: 'firebase' }
 
-function relaunch(app: Record<string, unknown>) {
-  const platform = createTestPlatform()
-  platform.stored.set(STATE_KEY, JSON.stringify({ app: { saveEnabled: true, ...app }, session: { user: USER } }))
-  const appapi = new ApiClient('https://service.test/v2')
-  const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
-  const router = createTestRouter(store)
-  installGuards(router, { store, clients: [appapi], platformName: 'web' })
+let bed: Testbed
+afterEach(() => bed.teardown())
+
+async function relaunch(app: StoredState['app']) {
+  bed = await createTestbed({ stored: { app: { saveEnabled: true, ...app }, session: { user: USER } }, unrestored: true })
+  const { store, router } = bed
   const state = createShellNavigationState()
   const resetPull = vi.fn()
   installShellHooks(router, { store, state, resetPull })
@@ -31,7 +27,7 @@ const HISTORY = ['/landing', '/pairing/intro/1', '/pairing/intro/6']
 
 describe('launch step', () => {
   it('replays the remembered history without animation when the first navigation ends on the device list', async () => {
-    const { store, router, state, shown } = relaunch({ restoreRouter: true, routerHistory: HISTORY })
+    const { store, router, state, shown } = await relaunch({ restoreRouter: true, routerHistory: HISTORY })
     await router.push('/landing')
     await settle(() => shown.length === 3 && !state.routerRestoring)
 
@@ -44,7 +40,7 @@ describe('launch step', () => {
   })
 
   it('empties the history when no replay was asked for', async () => {
-    const { store, router, shown } = relaunch({ restoreRouter: false, routerHistory: HISTORY })
+    const { store, router, shown } = await relaunch({ restoreRouter: false, routerHistory: HISTORY })
     await router.push('/landing')
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(shown.map((entry) => entry.path)).toEqual(['/landing'])
@@ -53,7 +49,7 @@ describe('launch step', () => {
   })
 
   it('keeps the history and the request on a launch elsewhere, and runs only once', async () => {
-    const { store, router, shown } = relaunch({ restoreRouter: true, routerHistory: HISTORY })
+    const { store, router, shown } = await relaunch({ restoreRouter: true, routerHistory: HISTORY })
     await router.push('/home')
     await router.push('/landing')
     await new Promise((resolve) => setTimeout(resolve, 10))
@@ -63,7 +59,7 @@ describe('launch step', () => {
   })
 
   it('goes on with the next entry when a guard redirects one', async () => {
-    const { router, shown, state } = relaunch({ restoreRouter: true, routerHistory: ['/landing', '/overview', '/infocenter/4'] })
+    const { router, shown, state } = await relaunch({ restoreRouter: true, routerHistory: ['/landing', '/overview', '/infocenter/4'] })
     router.beforeEach((to) => (to.path === '/overview' ? '/profile/about' : true))
     await router.push('/landing')
     await settle(() => shown.length === 3 && !state.routerRestoring)
@@ -73,7 +69,7 @@ describe('launch step', () => {
 
 describe('history and back navigation', () => {
   it('records every navigation after the first and resets the pull after each', async () => {
-    const { store, router, resetPull } = relaunch({ routerHistory: ['/old'] })
+    const { store, router, resetPull } = await relaunch({ routerHistory: ['/old'] })
     await router.push('/home')
     expect(store.state.app.routerHistory).toEqual(['/old'])
     await router.push('/landing')
@@ -86,7 +82,7 @@ describe('history and back navigation', () => {
   })
 
   it('slides a back navigation right and keeps it a back through the dispatcher', async () => {
-    const { router, state, shown } = relaunch({})
+    const { router, state, shown } = await relaunch({})
     await router.push('/home')
     await router.push('/register')
     state.goingBack = true
@@ -101,7 +97,7 @@ describe('history and back navigation', () => {
   })
 
   it('closes the profile menu and marks the page reloaded on every navigation', async () => {
-    const { router, state } = relaunch({})
+    const { router, state } = await relaunch({})
     await router.push('/home')
     state.profileModalVisible = true
     state.pageReloaded = false

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { appapi } from '@/core/api'
-import { createAppStore, storeKey, type StoreAdapter } from '@/core/store'
-import { createTestPlatform } from '@/platform/testing'
+import { storeKey, type StoreAdapter } from '@/core/store'
+import { createTestbed } from '@/core/testbed'
 import BModal from './BModal.vue'
 import { isAnyModalOpen } from './modalState'
 
@@ -159,8 +158,9 @@ describe('BModal', () => {
     beforeEach(() => vi.useFakeTimers())
 
     it('is set true about 100 ms after a dialog opens and false after it closes', async () => {
-      const platform = createTestPlatform()
-      const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
+      const bed = await createTestbed()
+      onTestFinished(() => bed.teardown())
+      const { store } = bed
       const { wrapper } = track(mountModal({ modelValue: false }, store))
 
       await wrapper.setProps({ modelValue: true })

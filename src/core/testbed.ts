@@ -16,7 +16,8 @@
  * `stored` is the document the store restores, as after a relaunch (so every cached resource counts as stale
  * unless `markFresh` says otherwise). Every screen of the route table is a placeholder unless `screens` gives
  * it, keyed by its route path. The store has been restored and the router has arrived at `path` by the time
- * `createTestbed` resolves.
+ * `createTestbed` resolves (the router still goes through the guards, which wait for the store, when
+ * `unrestored` is set).
  */
 import { defineComponent, h, type Component } from 'vue'
 import { mount as mountComponent, type VueWrapper } from '@vue/test-utils'
@@ -54,6 +55,8 @@ export interface TestbedOptions {
   screens?: Record<string, Component>
   /** Where the router is when the testbed is handed over; nowhere (before the first navigation) unless given. */
   path?: string
+  /** Hands the testbed over while the store is still reading its document back, as a launch that navigates at once. */
+  unrestored?: boolean
 }
 
 export interface Testbed {
@@ -92,7 +95,7 @@ export async function createTestbed(options: TestbedOptions = {}): Promise<Testb
   setApiKeySource(() => store.state.session.credentials?.apiKey)
   installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
 
-  await store.restored
+  if (!options.unrestored) await store.restored
   if (options.path !== undefined) {
     await router.push(options.path)
     await router.isReady()

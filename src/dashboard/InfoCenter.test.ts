@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { DeviceEntry, InfoCenterEvent, SettingsRecord } from '@/core/api/types'
 import InfoCenter from './InfoCenter.vue'
-import { dashboardFixture, fakeService, heldAnswer, markFresh, mountScreen, silent, type ServiceHandler } from './testing'
+import { createTestbed, heldAnswer, markFresh, silent, type FakeHandler, type Testbed } from '@/core/testbed'
 
 const SELF = { user: { id: 3 }, pairedDeviceIds: [7], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
 const CONTROL_ON = { controlEnabled: true, timerEnabled: false, touEnabled: false, thermostatEnabled: false }
@@ -17,9 +17,9 @@ interface Setup {
   settings?: SettingsRecord | null
   water?: DeviceEntry['water']
   nest?: boolean
-  routes?: Record<string, ServiceHandler>
+  routes?: Record<string, FakeHandler>
   /** What answers requests without a route (404). */
-  fallback?: ServiceHandler
+  fallback?: FakeHandler
 }
 
 async function openInfoCenter({
@@ -32,27 +32,25 @@ async function openInfoCenter({
   routes = {},
   fallback,
 }: Setup = {}) {
-  const service = fakeService(routes, fallback)
-  const fixture = await dashboardFixture({}, '/infocenter/7')
+  bed = await createTestbed({ signedIn: true, service: routes, path: '/infocenter/7' })
+  if (fallback) bed.service.fallback = fallback
   const entry: DeviceEntry = {
     record: { id: 7, dsn: 'dsn7', pairingCode: 'PC7', userDescription: 'Home', timezone: 'America/Chicago', nestStructureConnected: nest },
     infocenter: { records, currentMode: mode === null ? undefined : { type: mode }, title: '' },
     advanced,
     water,
   }
-  Object.assign(fixture.store.state.app, { self: SELF, settings })
-  fixture.store.state.device.devices = { '7': entry }
-  markFresh(fixture.store, [7])
-  const wrapper = mountScreen(InfoCenter, fixture)
+  Object.assign(bed.store.state.app, { self: SELF, settings })
+  bed.store.state.device.devices = { '7': entry }
+  markFresh(bed.store, [7])
+  const wrapper = bed.mount(InfoCenter)
   await flushPromises()
   const button = (name: string) => wrapper.findAll('button').find((candidate) => candidate.text() === name)
-  return { service, fixture, wrapper, button }
+  return { service: bed.service, bed, wrapper, button }
 }
 
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+let bed: Testbed
+afterEach(() => bed.teardown())
 
 describe('InfoCenter layout', () => {
   it('shows the status, water and events of the controller and reports "reloaded"', async () => {
@@ -120,26 +118,26 @@ describe('InfoCenter layout', () => {
   })
 
   it('the event actions navigate for the shown controller', async () => {
-    const { wrapper, fixture } = await openInfoCenter({ records: [event('tou', 'ongoing'), event('inactivity', 'ongoing')] })
+    const { wrapper, bed } = await openInfoCenter({ records: [event('tou', 'ongoing'), event('inactivity', 'ongoing')] })
     await wrapper.find('#icmo_0_tou button').trigger('click')
     await flushPromises()
-    expect(fixture.router.currentRoute.value.fullPath).toBe('/advanced/7')
+    expect(bed.router.currentRoute.value.fullPath).toBe('/advanced/7')
     await wrapper.find('#icmo_1_inactivity button').trigger('click')
     await flushPromises()
-    expect(fixture.router.currentRoute.value.fullPath).toBe('/profile/support/4')
+    expect(bed.router.currentRoute.value.fullPath).toBe('/profile/support/4')
   })
 })
 
 describe('route changes', () => {
   it('keeps its controller while sliding out to a screen without one, and follows a new controller id', async () => {
-    const { wrapper, service, fixture } = await openInfoCenter({ fallback: silent })
-    await fixture.router.push('/landing')
+    const { wrapper, service, bed } = await openInfoCenter({ fallback: silent })
+    await bed.router.push('/landing')
     await flushPromises()
     expect(service.requests).toEqual([])
     expect(wrapper.find('.ic-status').text()).toBe('Current Status: Kelvora Intelligence')
 
-    fixture.store.state.app.refreshing = true
-    await fixture.router.push('/infocenter/8')
+    bed.store.state.app.refreshing = true
+    await bed.router.push('/infocenter/8')
     await flushPromises()
     expect(service.requests.filter((request) => request.path === '/devices').map((request) => request.query.getAll('id'))).toEqual([['8']])
     expect(wrapper.emitted('reloaded')).toHaveLength(2)
@@ -147,17 +145,17 @@ describe('route changes', () => {
 })
 
 describe('cancelling', () => {
-  const afterCancel: ServiceHandler = () => ({ body: { currentMode: { type: 'intelligence' }, records: [], title: 't' } })
+  const afterCancel: FakeHandler = () => ({ body: { currentMode: { type: 'intelligence' }, records: [], title: 't' } })
 
   it('the main button cancels a scheduled boost at once, busy until the reload is in', async () => {
     const held = heldAnswer()
-    const { wrapper, service, button, fixture } = await openInfoCenter({
+    const { wrapper, service, button, bed } = await openInfoCenter({
       records: [event('boost', 'scheduled')],
       routes: { 'DELETE /devices/7/boost': held.handler, 'GET /devices/7/infocenter': afterCancel },
     })
     await button('Cancel Boost')!.trigger('click')
     await flushPromises()
-    expect(fixture.platform.confirms).toEqual([])
+    expect(bed.platform.confirms).toEqual([])
     expect(button('Cancel Boost')!.attributes('disabled')).toBeDefined()
     expect(button('Away')!.attributes('disabled')).toBeUndefined()
 
@@ -173,30 +171,30 @@ describe('cancelling', () => {
     ['boost', 'Cancel Boost', 'Are you sure you want to cancel this boost?'],
     ['away', 'Cancel Away', 'Are you sure you want to cancel this away schedule?'],
   ])('the "cancel" link of a %s asks first and does nothing on "Cancel"', async (type, title, message) => {
-    const { wrapper, service, fixture } = await openInfoCenter({
+    const { wrapper, service, bed } = await openInfoCenter({
       records: [event(type, 'ongoing')],
       routes: { [`DELETE /devices/7/${type}`]: () => ({ status: 204 }), 'GET /devices/7/infocenter': afterCancel },
     })
-    fixture.platform.confirmAnswer = false
+    bed.platform.confirmAnswer = false
     await wrapper.find(`#icmo_0_${type} button`).trigger('click')
     await flushPromises()
-    expect(fixture.platform.confirms).toEqual([{ title, message, okButtonTitle: undefined, cancelButtonTitle: undefined }])
+    expect(bed.platform.confirms).toEqual([{ title, message, okButtonTitle: undefined, cancelButtonTitle: undefined }])
     expect(service.writes()).toEqual([])
 
-    fixture.platform.confirmAnswer = true
+    bed.platform.confirmAnswer = true
     await wrapper.find(`#icmo_0_${type} button`).trigger('click')
     await vi.waitFor(() => expect(service.writes().map((request) => request.path)).toEqual([`/devices/7/${type}`]))
   })
 
   it('a failed cancel shows the "Error" alert, drops the busy flag and keeps the buttons', async () => {
-    const { service, button, fixture } = await openInfoCenter({
+    const { service, button, bed } = await openInfoCenter({
       records: [event('away', 'scheduled')],
       routes: { 'DELETE /devices/7/away': () => ({ status: 500, body: { error: 'boom' } }) },
     })
     await button('Cancel Away')!.trigger('click')
-    await vi.waitFor(() => expect(fixture.platform.alerts).toHaveLength(1))
+    await vi.waitFor(() => expect(bed.platform.alerts).toHaveLength(1))
     await flushPromises()
-    expect(fixture.platform.alerts[0]).toEqual({
+    expect(bed.platform.alerts[0]).toEqual({
       title: 'Error',
       message: 'Sorry, we had a problem. Please try again later.\n\nApiError: Request failed with status code 500',
     })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { DeviceEntry } from '@/core/api/types'
 import Landing from './Landing.vue'
-import { dashboardFixture, fakeService, fetchedAt, markFresh, mountScreen, silent, type StoredState } from './testing'
+import { createTestbed, fetchedAt, heldAnswer, markFresh, silent, type StoredState, type Testbed } from '@/core/testbed'
 
 const SELF = { user: { id: 3 }, pairedDeviceIds: [40, 5, 12], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
 const CONTROL_ON = { controlEnabled: true, timerEnabled: false, touEnabled: false, thermostatEnabled: false }
@@ -29,12 +29,17 @@ const CACHED: StoredState = {
   },
 }
 
-afterEach(() => {
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+let bed: Testbed
+afterEach(() => bed.teardown())
 
-function cardTexts(wrapper: ReturnType<typeof mountScreen>) {
+/** The list over a service that never answers unless `service` says otherwise. */
+async function openLanding(stored: StoredState, service?: Testbed['service']['routes']): Promise<Testbed> {
+  bed = await createTestbed({ signedIn: true, stored, service, path: '/landing' })
+  if (!service) bed.service.fallback = silent
+  return bed
+}
+
+function cardTexts(wrapper: ReturnType<Testbed['mount']>) {
   return wrapper.findAll('.landing__card').map((card) => ({
     title: card.find('.landing__title').text(),
     status: card.find('.landing__status').text(),
@@ -44,9 +49,8 @@ function cardTexts(wrapper: ReturnType<typeof mountScreen>) {
 describe('Landing', () => {
   it('draws the cached list at once, in id order, while every load runs in the background', async () => {
     // The service never answers: nothing may wait for it.
-    const service = fakeService({}, silent)
-    const fixture = await dashboardFixture(CACHED)
-    const wrapper = mountScreen(Landing, fixture)
+    const { service, router } = await openLanding(CACHED)
+    const wrapper = bed.mount(Landing)
     await flushPromises()
 
     expect(wrapper.find('.landing__header').text()).toBe('My Devices')
@@ -60,27 +64,26 @@ describe('Landing', () => {
 
     await wrapper.findAll('.landing__card')[1].trigger('click')
     await flushPromises()
-    expect(fixture.router.currentRoute.value.fullPath).toBe('/infocenter/12')
+    expect(router.currentRoute.value.fullPath).toBe('/infocenter/12')
   })
 
   it('shows nothing until data never fetched before has arrived', async () => {
-    let answerSelf!: () => void
-    const selfAnswered = new Promise<void>((resolve) => (answerSelf = resolve))
-    fakeService({
-      'GET /self': async () => {
-        await selfAnswered
-        return { body: { ...SELF, pairedDeviceIds: [] } }
+    const self = heldAnswer({ body: { ...SELF, pairedDeviceIds: [] } })
+    await openLanding(
+      {},
+      {
+        'GET /self': self.handler,
+        'GET /localization': { body: { tokens: [] } },
+        'GET /self/tos': { body: { tosId: 1, tosContent: '', accepted: true } },
+        'GET /self/settings': { body: {} },
       },
-      'GET /localization': () => ({ body: { tokens: [] } }),
-      'GET /self/tos': () => ({ body: { tosId: 1, tosContent: '', accepted: true } }),
-      'GET /self/settings': () => ({ body: {} }),
-    })
-    const wrapper = mountScreen(Landing, await dashboardFixture({}))
+    )
+    const wrapper = bed.mount(Landing)
     await flushPromises()
     expect(wrapper.text()).toBe('')
     expect(wrapper.emitted('reloaded')).toBeUndefined()
 
-    answerSelf()
+    self.release()
     await vi.waitFor(() => expect(wrapper.emitted('reloaded')).toHaveLength(1))
     expect(wrapper.text()).toContain('My Devices')
     expect(wrapper.find('.landing__empty').text()).toBe('No paired devices found')
@@ -88,15 +91,14 @@ describe('Landing', () => {
   })
 
   it('loads again when the app returns to the foreground, without a second "reloaded"', async () => {
-    const service = fakeService({}, silent)
-    const fixture = await dashboardFixture(CACHED)
-    markFresh(fixture.store, [5, 12, 40])
-    const wrapper = mountScreen(Landing, fixture)
+    const { service, store } = await openLanding(CACHED)
+    markFresh(store, [5, 12, 40])
+    const wrapper = bed.mount(Landing)
     await flushPromises()
     expect(service.requests).toEqual([])
 
-    fixture.store.state.app.refreshing = true
-    await fixture.store.commit('setLastAppActive')
+    store.state.app.refreshing = true
+    await store.commit('setLastAppActive')
     await flushPromises()
     const paths = service.requests.map((request) => request.path)
     expect(paths).toEqual(expect.arrayContaining(['/self', '/self/settings', '/devices', '/devices/5/infocenter', '/devices/40/water']))

@@ -1,35 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
-import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { appapi } from '@/core/api'
-import PlaceholderScreen from '@/core/navigation/PlaceholderScreen.vue'
-import { createAppStore, STATE_KEY, storeKey, type StoreAdapter } from '@/core/store'
-import { createTestPlatform, type TestPlatform } from '@/platform/testing'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { Router } from 'vue-router'
+import { STATE_KEY, type StoreAdapter } from '@/core/store'
+import { createTestbed, type Testbed } from '@/core/testbed'
+import type { TestPlatform } from '@/platform/testing'
 import IntroTour from './IntroTour.vue'
 
 const PAGE_BACKGROUND = 'rgb(1, 2, 3)'
 
+let bed: Testbed
 let platform: TestPlatform
 let store: StoreAdapter
 let router: Router
 let wrapper: VueWrapper
 
-// The overview page embeds the tour; here it stands on that path directly.
+// The overview page embeds the tour; here it stands on that path directly, for a signed-in user.
 async function openTour(path = '/intro'): Promise<void> {
-  router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/intro', component: IntroTour },
-      { path: '/overview', component: IntroTour },
-      { path: '/home', component: PlaceholderScreen },
-    ],
+  const overview = path === '/overview'
+  bed = await createTestbed({
+    signedIn: overview,
+    stored: overview ? { app: { self: { user: { id: 1 }, pairedDeviceIds: [1], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] } } } : undefined,
+    screens: { '/intro': IntroTour, '/overview': IntroTour },
+    path,
   })
-  await router.push(path)
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [router], provide: { [storeKey as symbol]: store } },
-    attachTo: document.body,
-  })
+  ;({ platform, store, router } = bed)
+  wrapper = bed.mountApp()
   await flushPromises()
 }
 
@@ -50,12 +46,10 @@ const button = (text: string) => wrapper.findAll('.intro-tour__actions button').
 
 beforeEach(() => {
   document.body.style.backgroundColor = PAGE_BACKGROUND
-  platform = createTestPlatform()
-  store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
 })
 
 afterEach(() => {
-  wrapper.unmount()
+  bed.teardown()
   document.body.style.backgroundColor = ''
 })
 

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { SettingsRecord } from '@/core/api/types'
-import { createAppStore, storeKey, type StoreAdapter } from '@/core/store'
 import { appapi } from '@/core/api'
-import { setPlatform } from '@/platform'
-import { createTestPlatform, type TestPlatform } from '@/platform/testing'
+import type { StoreAdapter } from '@/core/store'
+import { createTestbed, heldAnswer, type FakeRoutes, type FakeService, type Testbed } from '@/core/testbed'
+import type { TestPlatform } from '@/platform/testing'
 import ProfileDisplaySettings from './ProfileDisplaySettings.vue'
 
 const SELF = { user: { id: 1001 }, pairedDeviceIds: [101], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
@@ -19,38 +19,15 @@ const SETTINGS: SettingsRecord = {
   showWaterStatus: true,
 }
 
-interface Sent {
-  method: string
-  path: string
-  body: unknown
-}
-
-type Answer = { status: number; body?: unknown }
-
-/** The service as the screen meets it; `answers` may be replaced per test, and may hold an answer back. */
-function fakeService(settings: SettingsRecord, tokens: string[]) {
-  const sent: Sent[] = []
-  const answers: Record<string, () => Answer | Promise<Answer>> = {
-    'GET /self': () => ({ status: 200, body: SELF }),
-    'GET /localization': () => ({ status: 200, body: { tokens } }),
-    'GET /self/tos': () => ({ status: 200, body: { tosId: 1, tosContent: '', accepted: true } }),
-    'GET /self/settings': () => ({ status: 200, body: settings }),
-    'PATCH /self/settings': () => ({ status: 200, body: settings }),
+/** The service as the screen meets it; a test may replace a route, and may hold an answer back. */
+function serviceFor(settings: SettingsRecord, tokens: string[]): FakeRoutes {
+  return {
+    'GET /self': { body: SELF },
+    'GET /localization': { body: { tokens } },
+    'GET /self/tos': { body: { tosId: 1, tosContent: '', accepted: true } },
+    'GET /self/settings': { body: settings },
+    'PATCH /self/settings': { body: settings },
   }
-  vi.stubGlobal('fetch', async (input: string | URL, init: RequestInit = {}) => {
-    const method = init.method ?? 'GET'
-    const path = new URL(String(input)).pathname.replace(/^\/v2/, '')
-    sent.push({ method, path, body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined })
-    const answer = await (answers[`${method} ${path}`] ?? (() => ({ status: 404 })))()
-    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), { status: answer.status })
-  })
-  return { sent, answers }
-}
-
-function held(answer: Answer) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  return { respond: async () => (await gate, answer), release }
 }
 
 /** The arguments of every call to these spies, in the order the calls were made. */
@@ -61,16 +38,16 @@ function callsInOrder(...spies: MockInstance[]): unknown[][] {
     .map((call) => call.args)
 }
 
+let bed: Testbed
 let platform: TestPlatform
 let store: StoreAdapter
+let service: FakeService
 let wrapper: VueWrapper
 
-async function mountScreen(): Promise<VueWrapper> {
-  platform = createTestPlatform()
-  setPlatform(platform)
-  store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
-  await store.restored
-  wrapper = mount(ProfileDisplaySettings, { attachTo: document.body, global: { provide: { [storeKey as symbol]: store } } })
+async function mountScreen(routes: FakeRoutes = serviceFor(SETTINGS, ['en'])): Promise<VueWrapper> {
+  bed = await createTestbed({ signedIn: true, service: routes, path: '/profile/display' })
+  ;({ platform, store, service } = bed)
+  wrapper = bed.mount(ProfileDisplaySettings)
   await flushPromises()
   return wrapper
 }
@@ -83,21 +60,12 @@ async function pressSave(): Promise<void> {
   await flushPromises()
 }
 
-beforeEach(() => {
-  vi.unstubAllGlobals()
-})
-
-afterEach(() => {
-  wrapper?.unmount()
-  setPlatform(undefined)
-})
+afterEach(() => bed.teardown())
 
 describe('loading', () => {
   it('shows nothing until the settings are copied, then both sections with the stored values', async () => {
-    const service = fakeService(SETTINGS, ['en'])
-    const settingsAnswer = held({ status: 200, body: SETTINGS })
-    service.answers['GET /self/settings'] = settingsAnswer.respond
-    await mountScreen()
+    const settingsAnswer = heldAnswer({ body: SETTINGS })
+    await mountScreen({ ...serviceFor(SETTINGS, ['en']), 'GET /self/settings': settingsAnswer.handler })
     expect(wrapper.find('.display-settings').exists()).toBe(false)
 
     settingsAnswer.release()
@@ -128,8 +96,7 @@ describe('loading', () => {
     { settings: { tempUnits: '', energyUnits: '' }, tokens: ['en'], temp: 'degF', energy: 'kWh' },
     { settings: { tempUnits: undefined, energyUnits: 'thm' }, tokens: ['en', 'userpref-degc'], temp: 'degC', energy: 'thm' },
   ])('fills missing units with the ones in force ($tokens) without becoming dirty', async ({ settings, tokens, temp, energy }) => {
-    fakeService({ ...SETTINGS, ...settings }, tokens)
-    await mountScreen()
+    await mountScreen(serviceFor({ ...SETTINGS, ...settings }, tokens))
     expect([select('display-temp-units').element.value, select('display-energy-units').element.value]).toEqual([temp, energy])
     expect(store.state.app.saveEnabled).toBe(false)
   })
@@ -143,31 +110,29 @@ describe('editing', () => {
     { control: 'Default Boost Duration', edit: () => select('display-boost-duration').setValue('0.5') },
     { control: 'Prompt for Boost', edit: () => checkbox('display-prompt-boost').setValue(false) },
   ])('a change of $control marks the screen dirty and leaves the store alone', async ({ edit }) => {
-    const service = fakeService(SETTINGS, ['en'])
     await mountScreen()
     await edit()
     expect(store.state.app.saveEnabled).toBe(true)
     expect(store.state.app.settings).toEqual(SETTINGS)
-    expect(service.sent.filter((request) => request.method !== 'GET')).toEqual([])
+    expect(service.requests.filter((request) => request.method !== 'GET')).toEqual([])
   })
 })
 
 describe('saving', () => {
   it('writes the whole copy, then reloads the settings, then turns Save off', async () => {
     const saved = { ...SETTINGS, boostDuration: 2, showWaterStatus: false }
-    const service = fakeService(SETTINGS, ['en'])
     await mountScreen()
     await select('display-boost-duration').setValue('2')
     await checkbox('display-water-status').setValue(false)
-    service.sent.length = 0
-    const reload = held({ status: 200, body: saved })
-    service.answers['GET /self/settings'] = reload.respond
+    service.requests.length = 0
+    const reload = heldAnswer({ body: saved })
+    service.routes['GET /self/settings'] = reload.handler
     const commit = vi.spyOn(store, 'commit')
     const dispatch = vi.spyOn(store, 'dispatch')
 
     await pressSave()
-    expect(service.sent.map((request) => `${request.method} ${request.path}`)).toEqual(['PATCH /self/settings', 'GET /self/settings'])
-    const patch = (service.sent[0].body as { id: number; patch: { path: string; value: unknown } }[]).map(({ id, patch }) => [id, patch.path, patch.value])
+    expect(service.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['PATCH /self/settings', 'GET /self/settings'])
+    const patch = (service.requests[0].body as { id: number; patch: { path: string; value: unknown } }[]).map(({ id, patch }) => [id, patch.path, patch.value])
     expect(patch).toEqual([
       [1001, 'firstName', 'Dana'],
       [1001, 'lastName', 'Rivera'],
@@ -201,10 +166,9 @@ describe('saving', () => {
   })
 
   it('reports a failed save and keeps the edits so that Save can be pressed again', async () => {
-    const service = fakeService(SETTINGS, ['en'])
     await mountScreen()
     await select('display-energy-units').setValue('thm')
-    service.answers['PATCH /self/settings'] = () => ({ status: 500, body: { error: 'down' } })
+    service.routes['PATCH /self/settings'] = { status: 500, body: { error: 'down' } }
 
     await pressSave()
     await vi.waitFor(() => expect(platform.alerts).toHaveLength(1), { timeout: 2000 })
@@ -212,12 +176,12 @@ describe('saving', () => {
     expect(platform.alerts[0].message).toMatch(/^Sorry, we had a problem\. Please try again later\.\n\n\S/)
     expect(store.state.app.saveEnabled).toBe(true)
     expect(select('display-energy-units').element.value).toBe('thm')
-    expect(service.sent.filter((request) => request.path === '/self/settings').map((request) => request.method)).toEqual(['GET', 'PATCH', 'PATCH', 'PATCH'])
+    expect(service.requests.filter((request) => request.path === '/self/settings').map((request) => request.method)).toEqual(['GET', 'PATCH', 'PATCH', 'PATCH'])
 
-    service.answers['PATCH /self/settings'] = () => ({ status: 200 })
+    service.routes['PATCH /self/settings'] = { status: 200 }
     await pressSave()
     await vi.waitFor(() => expect(store.state.app.saveEnabled).toBe(false))
-    const lastPatch = service.sent.filter((request) => request.method === 'PATCH').at(-1)?.body as { patch: { path: string; value: unknown } }[]
+    const lastPatch = service.requests.filter((request) => request.method === 'PATCH').at(-1)?.body as { patch: { path: string; value: unknown } }[]
     expect(lastPatch.find((item) => item.patch.path === 'energyUnits')?.patch.value).toBe('thm')
   })
 })

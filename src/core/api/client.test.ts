@@ -1,36 +1,20 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient, ApiError } from './client'
+import { createFakeService, type FakeAnswer } from './fake-service'
 import * as endpoints from './endpoints'
-
-interface Sent {
-  url: string
-  method: string
-  headers: Record<string, string>
-  body: unknown
-}
-
-function fakeService(answer: { status?: number; body?: unknown } = {}) {
-  const sent: Sent[] = []
-  const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    sent.push({
-      url: String(url),
-      method: init?.method ?? 'GET',
-      headers: { ...(init?.headers as Record<string, string>) },
-      body: init?.body === undefined ? undefined : JSON.parse(String(init.body)),
-    })
-    const status = answer.status ?? 200
-    const text = answer.body === undefined ? '' : JSON.stringify(answer.body)
-    return new Response(status === 204 ? null : text, { status })
-  })
-  return { sent, fetch: fetch as unknown as typeof globalThis.fetch }
-}
 
 const BASE = 'https://service.test/v2'
 
-function client(answer?: { status?: number; body?: unknown }, apiKey: string | null = 'secret-key') {
-  const service = fakeService(answer ?? { body: [{ id: 1 }] })
-  return { api: new ApiClient(BASE, { fetch: service.fetch, apiKey: () => apiKey }), sent: service.sent }
+/** A client over a service that gives every request this answer. */
+function client(answer: FakeAnswer = { body: [{ id: 1 }] }, apiKey: string | null = 'secret-key') {
+  const service = createFakeService()
+  service.fallback = () => answer
+  return { api: new ApiClient(BASE, { fetch: service.fetch, apiKey: () => apiKey }), sent: service.requests }
 }
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
 
 type Call = (api: ApiClient) => Promise<unknown>
 
@@ -113,8 +97,8 @@ describe('endpoint catalogue', () => {
     expect(sent[0].method).toBe(method)
     expect(sent[0].url).toBe(BASE + path)
     expect(sent[0].body).toEqual(body)
-    expect(sent[0].headers.Authorization).toBe('Bearer secret-key')
-    expect('Content-Type' in sent[0].headers).toBe(body !== undefined)
+    expect(sent[0].headers.get('Authorization')).toBe('Bearer secret-key')
+    expect(sent[0].headers.has('Content-Type')).toBe(body !== undefined)
   })
 
   it('turns an empty device list into "device not found"', async () => {
@@ -150,10 +134,10 @@ describe('ApiClient', () => {
   it('adds no Authorization when signed out but keeps what a guard copied into the defaults', async () => {
     const { api, sent } = client(undefined, null)
     await api.get('/self')
-    expect(sent[0].headers.Authorization).toBeUndefined()
+    expect(sent[0].headers.has('Authorization')).toBe(false)
     api.setBearer('earlier')
     await api.get('/self')
-    expect(sent[1].headers.Authorization).toBe('Bearer earlier')
+    expect(sent[1].headers.get('Authorization')).toBe('Bearer earlier')
   })
 
   it('fails on a non-2xx answer with status and response, and succeeds on 204 with empty data', async () => {

@@ -16,6 +16,8 @@ import { vi } from 'vitest'
 
 export interface FakeRequest {
   method: string
+  /** The whole URL exactly as the client wrote it. */
+  url: string
   /** Below "/v2" (or the service root), without the query. */
   path: string
   query: URLSearchParams
@@ -83,9 +85,11 @@ export function createFakeService(routes: FakeRoutes = {}): FakeService {
   const requests: FakeRequest[] = []
 
   const fetch = vi.fn(async (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
-    const url = new URL(input instanceof Request ? input.url : String(input))
+    const sent = input instanceof Request ? input.url : String(input)
+    const url = new URL(sent)
     const request: FakeRequest = {
       method: (init.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase(),
+      url: sent,
       path: url.pathname.replace(/^\/v2(?=\/|$)/, '') || '/',
       query: url.searchParams,
       body: parseBody(init.body),

@@ -1,41 +1,28 @@
-import { describe, expect, it } from 'vitest'
-import type { Router } from 'vue-router'
-import { ApiClient } from '@/core/api/client'
-import { createAppStore, STATE_KEY, CREDENTIALS_KEY, type StoreAdapter } from '@/core/store'
+import { afterEach, describe, expect, it } from 'vitest'
+import { appapi, authapi } from '@/core/api'
+import { createTestbed, type StoredState, type Testbed } from '@/core/testbed'
 import type { PlatformName } from '@/platform'
-import { createTestPlatform } from '@/platform/testing'
 import { loggedLines } from '@/test-setup'
-import { createTestRouter } from './testing'
-import { installGuards } from './guards'
 
 const USER = { uid: 'u1', displayName: null, email: 'a@b.test', emailVerified: true, phoneNumber: null, isAnonymous: false, providerId: 'firebase' }
 const selfWith = (pairedDeviceIds: number[]) => ({ user: { id: 9 }, pairedDeviceIds, isInstaller: false, isInternal: false, emailVerified: true, fleets: [] })
 
-interface Setup {
-  stored?: Record<string, unknown>
-  apiKey?: string
-  platformName?: PlatformName
+let bed: Testbed
+afterEach(() => bed.teardown())
+
+/** A launch that navigates at once, before the store has read its document back. */
+async function start({ stored, apiKey, platformName = 'web' }: { stored?: StoredState; apiKey?: string; platformName?: PlatformName } = {}) {
+  bed = await createTestbed({ stored, credentials: apiKey ? { apiKey } : undefined, platformName, unrestored: true })
+  return bed
 }
 
-function start({ stored, apiKey, platformName = 'web' }: Setup = {}) {
-  const platform = createTestPlatform(platformName)
-  if (stored) platform.stored.set(STATE_KEY, JSON.stringify(stored))
-  if (apiKey) platform.secretsStored.set(CREDENTIALS_KEY, JSON.stringify({ apiKey }))
-  const appapi = new ApiClient('https://service.test/v2')
-  const authapi = new ApiClient('https://service.test')
-  const store: StoreAdapter = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
-  const router: Router = createTestRouter(store)
-  installGuards(router, { store, clients: [appapi, authapi], platformName })
-  return { store, router, appapi, authapi }
-}
-
-const signedIn = (app: Record<string, unknown> = {}, session: Record<string, unknown> = {}) => ({
+const signedIn = (app: StoredState['app'] = {}, session: StoredState['session'] = {}) => ({
   stored: { app, session: { user: USER, ...session } },
 })
 
 describe('sign-in guard', () => {
   it.each(['/infocenter/3', '/infocenter/3?tab=1&x=a b#top'])('sends a signed-out user from %s to sign-in with the target as redirect', async (target) => {
-    const { router } = start()
+    const { router } = await start()
     await router.push(target)
     const route = router.currentRoute.value
     expect(route.path).toBe('/login')
@@ -46,7 +33,7 @@ describe('sign-in guard', () => {
   })
 
   it('lets a signed-in user in', async () => {
-    const { router } = start(signedIn())
+    const { router } = await start(signedIn())
     await router.push('/infocenter/3')
     expect(router.currentRoute.value.fullPath).toBe('/infocenter/3')
   })
@@ -54,7 +41,7 @@ describe('sign-in guard', () => {
 
 describe('paired-device guard', () => {
   it('sends a user without paired controllers to the device list', async () => {
-    const { router } = start(signedIn({ self: selfWith([]) }))
+    const { router } = await start(signedIn({ self: selfWith([]) }))
     await router.push('/usage/3')
     expect(router.currentRoute.value.fullPath).toBe('/landing')
   })
@@ -63,7 +50,7 @@ describe('paired-device guard', () => {
     ['the Self record is not loaded yet', null],
     ['a controller is paired', selfWith([3])],
   ])('lets the navigation through while %s', async (_case, self) => {
-    const { router } = start(signedIn({ self }))
+    const { router } = await start(signedIn({ self }))
     await router.push('/usage/3')
     expect(router.currentRoute.value.fullPath).toBe('/usage/3')
   })
@@ -71,7 +58,7 @@ describe('paired-device guard', () => {
 
 describe('store-ready guard', () => {
   it('waits for the restored state and copies the stored key into both clients', async () => {
-    const { router, appapi, authapi, store } = start({ ...signedIn(), apiKey: 'key-1' })
+    const { router, store } = await start({ ...signedIn(), apiKey: 'key-1' })
     let restored = false
     void store.restored.then(() => (restored = true))
     await router.push('/landing')
@@ -81,7 +68,7 @@ describe('store-ready guard', () => {
   })
 
   it('leaves the headers alone without a key', async () => {
-    const { router, appapi } = start()
+    const { router } = await start()
     await router.push('/home')
     expect(appapi.defaultHeaders.Authorization).toBeUndefined()
   })
@@ -93,7 +80,7 @@ describe('pairing-code link', () => {
     [true, '/installer/activation/3?pairingCode=ABC123', 'installerActivation'],
   ])('with installer mode %s opens %s', async (installerMode, expected, name) => {
     // Navigating straight away, as a launch through the link does, before the stored mode is read back.
-    const { router } = start(signedIn({}, { installerMode }))
+    const { router } = await start(signedIn({}, { installerMode }))
     await router.push('/pc/ABC123/00:11:22:33:44:55')
     expect(router.currentRoute.value.fullPath).toBe(expected)
     expect(router.currentRoute.value.name).toBe(name)
@@ -102,7 +89,7 @@ describe('pairing-code link', () => {
 
 describe('route table', () => {
   it('shows a support section under the support page', async () => {
-    const { router } = start()
+    const { router } = await start()
     await router.push('/support/2')
     expect(router.currentRoute.value.fullPath).toBe('/profile/support/2')
     expect(router.currentRoute.value.name).toBe('Support: Page')
@@ -113,20 +100,20 @@ describe('route table', () => {
     ['/pairing/additional', '/pairing/additional/2', 'pairing'],
     ['/pairing/finish', '/pairing/finish/5', 'pairing'],
   ])('redirects %s', async (from, to, name) => {
-    const { router } = start(signedIn())
+    const { router } = await start(signedIn())
     await router.push(from)
     expect(router.currentRoute.value.fullPath).toBe(to)
     expect(router.currentRoute.value.name).toBe(name)
   })
 
   it('leads "/" to the start dispatcher', async () => {
-    const { router } = start()
+    const { router } = await start()
     await router.push('/')
     expect(router.currentRoute.value.name).toBe('Home')
   })
 
-  it('prefers a fixed path over a parameter and marks unknown paths', () => {
-    const { router } = start()
+  it('prefers a fixed path over a parameter and marks unknown paths', async () => {
+    const { router } = await start()
     expect(router.resolve('/support/reset').name).toBe('Support: Reset')
     expect(router.resolve('/advanced/4/timer/edit').name).toBe('timer')
     expect(router.resolve('/no/such/page').meta.invalidRoute).toBe(true)
@@ -136,14 +123,14 @@ describe('route table', () => {
 
 describe('overview rules', () => {
   it('never shows the overview on a phone', async () => {
-    const { router } = start({ ...signedIn({ self: selfWith([1]) }), platformName: 'android' })
+    const { router } = await start({ ...signedIn({ self: selfWith([1]) }), platformName: 'android' })
     await router.push('/overview')
     expect(router.currentRoute.value.fullPath).toBe('/landing')
     expect(loggedLines.map((line) => line.text)).toContain('preventing navigation to overview')
   })
 
   it('in a browser keeps the overview until it is left for the device list', async () => {
-    const { router } = start(signedIn({ self: selfWith([1]) }))
+    const { router } = await start(signedIn({ self: selfWith([1]) }))
     await router.push('/overview')
     expect(router.currentRoute.value.fullPath).toBe('/overview')
 

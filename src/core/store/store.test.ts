@@ -1,31 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient } from '@/core/api/client'
+import { createFakeService, type FakeRoutes } from '@/core/api/fake-service'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { loggedLines } from '@/test-setup'
-import { createAppStore, CREDENTIALS_KEY, STATE_KEY, type StoreAdapter } from './index'
+import { createAppStore, CREDENTIALS_KEY, STATE_KEY, type StoreAdapter, type StoredState } from './index'
 import { freshnessOf, withRetry } from './freshness'
+import { MUTATION_NAMES, type MutationName, type MutationPayloads, type PayloadArg } from './mutations'
 
-type Handler = (url: URL, init: RequestInit) => { status?: number; body?: unknown } | Promise<{ status?: number; body?: unknown }>
-
-/** A fake service keyed by "METHOD /path"; every request is recorded. */
-function fakeApi(routes: Record<string, Handler>, apiKey?: () => string | undefined) {
-  const requests: { method: string; url: URL; authorization?: string }[] = []
-  const fetch = async (input: string | URL | Request, init: RequestInit = {}) => {
-    const url = new URL(String(input))
-    const method = init.method ?? 'GET'
-    requests.push({ method, url, authorization: (init.headers as Record<string, string>).Authorization })
-    const handler = routes[`${method} ${url.pathname.replace('/v2', '')}`]
-    if (!handler) return new Response('{}', { status: 404 })
-    const answer = await handler(url, init)
-    return new Response(answer.body === undefined ? null : JSON.stringify(answer.body), { status: answer.status ?? 200 })
-  }
-  return { requests, api: new ApiClient('https://service.test/v2', { fetch: fetch as typeof globalThis.fetch, apiKey }) }
+/** A client over a fake service, every request recorded; `apiKey` as the app's clients read it. */
+function fakeApi(routes: FakeRoutes, apiKey?: () => string | undefined) {
+  const service = createFakeService(routes)
+  return { requests: service.requests, api: new ApiClient('https://service.test/v2', { fetch: service.fetch, apiKey }) }
 }
 
 function makeStore(platform: TestPlatform, api: ApiClient): StoreAdapter {
   return createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi: api, toast: platform.toast })
 }
 
+const USER = { uid: 'u1', displayName: null, email: 'a@b.c', emailVerified: true, phoneNumber: null, isAnonymous: false, providerId: 'firebase' }
 const SELF = { user: { id: 9 }, pairedDeviceIds: [1, 2], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
 
 let platform: TestPlatform
@@ -34,6 +26,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('freshness', () => {
@@ -102,7 +95,7 @@ describe('load pattern', () => {
     const outcome = store.dispatch('getSelf', api).catch((error: { status: number }) => error.status)
     await vi.advanceTimersByTimeAsync(1000)
     await expect(outcome).resolves.toBe(503)
-    expect(requests.filter((r) => r.url.pathname.endsWith('/tos'))).toHaveLength(3)
+    expect(requests.filter((r) => r.path === '/self/tos')).toHaveLength(3)
     expect(store.state.app.self).toBeNull()
     expect(store.state.app.localizationTokens).toEqual([])
   })
@@ -124,7 +117,7 @@ describe('load pattern', () => {
 describe('device loads', () => {
   it('loadDevice asks only for the ids that are not fresh, in one request', async () => {
     const { api, requests } = fakeApi({
-      'GET /devices': (url) => ({ body: url.searchParams.getAll('id').map((id) => ({ id: Number(id), dsn: `D${id}` })) }),
+      'GET /devices': (request) => ({ body: request.query.getAll('id').map((id) => ({ id: Number(id), dsn: `D${id}` })) }),
     })
     const store = makeStore(platform, api)
     await store.restored
@@ -132,7 +125,7 @@ describe('device loads', () => {
     store.state.app.lastFetch.device['2'] = { loadDevice: '2024-01-01T00:00:00.000Z' }
     await store.dispatch('loadDevice', { api, deviceIds: [1, 2, 3] })
     expect(requests).toHaveLength(1)
-    expect(requests[0].url.search).toBe('?id=2&id=3&inlineAddress=true')
+    expect(String(requests[0].query)).toBe('id=2&id=3&inlineAddress=true')
     expect(store.state.device.devices[3].record?.dsn).toBe('D3')
 
     await store.dispatch('loadDevice', { api, deviceIds: [1, 2, 3] })
@@ -195,7 +188,7 @@ describe('persistence', () => {
     await store.restored
     expect(store.state.app).toMatchObject({ refreshing: false, modalVisible: false })
     await store.dispatch('loadDeviceState', { api, deviceIds: [5] })
-    expect(requests.map((request) => request.url.pathname)).toContain('/v2/devices/5/infocenter')
+    expect(requests.map((request) => request.path)).toContain('/devices/5/infocenter')
   })
 
   it('keeps the service key out of the state document and the log, and restores it from its own key', async () => {
@@ -252,7 +245,8 @@ describe('persistence', () => {
     })
     requests.length = 0
     await store.commit('logoutUser')
-    expect(requests[0]).toMatchObject({ method: 'PUT', authorization: 'Bearer leaving-key' })
+    expect(requests[0]).toMatchObject({ method: 'PUT', path: '/self/fcm/revoke' })
+    expect(requests[0].headers.get('Authorization')).toBe('Bearer leaving-key')
     expect(store.state.session.credentials).toBeNull()
     expect(store.state.app.lastFetch).toEqual({})
   })
@@ -301,34 +295,81 @@ describe('mutations', () => {
   })
 })
 
+/** One payload for each mutation, chosen to change what the prepared tree holds (so a stale text would show). */
+const SAMPLES: { [K in MutationName]: PayloadArg<MutationPayloads[K]> } = {
+  setLastAppActive: [],
+  setSaveTriggered: [],
+  setSaveEnabled: [true],
+  resetSelf: [],
+  setOnline: [true],
+  setSelf: [{ ...SELF, pairedDeviceIds: [4, 8] }],
+  setTos: [{ tosId: 3, tosContent: '<p>new</p>', accepted: false }],
+  setLocalization: [['en', 'userpref-degc']],
+  setSettings: [{ tempUnits: 'degC' }],
+  clearLastFetch: [],
+  setLastFetch: [{ resourceId: 4, resourceModel: 'device', resourceName: 'loadWater' }],
+  resetLastFetch: [{ resourceId: 4, resourceModel: 'device' }],
+  setRefreshing: [true],
+  recordRouterEvent: [{ name: 'infocenter', fullPath: '/infocenter/4' }],
+  clearRouterHistory: [],
+  setRestoreRouter: [true],
+  setNotificationPermissionRequested: [true],
+  setModalVisible: [true],
+  addNotification: [{ timestamp: 2, title: 'Leak', type: 'leak', message: 'again' }],
+  removeNotification: [0],
+  setFirstDevicePairedTimestamp: [5],
+  setLastReviewPrompt: [6],
+  setLastFcmTokenSent: ['token-2'],
+  setCurrentFcmToken: ['token-3'],
+  setOnboardRouteShown: ['/pairing/intro/1'],
+  loginUser: [{ user: { ...USER, uid: 'u2' }, creds: { apiKey: 'k-456' } }],
+  logoutUser: [],
+  setShowIntro: [false],
+  setShowInstallerPrompt: [false],
+  setInstallerMode: [true],
+  setDevices: [[{ id: 4, dsn: 'renamed' }, { id: 9, dsn: 'new' }]],
+  setInfoCenter: [{ deviceId: 4, infocenter: { currentMode: { type: 'boost' }, records: [], title: 'Boost' } }],
+  setAdvanced: [{ deviceId: 4, advanced: { controlEnabled: false } }],
+  setEnergy: [{ deviceId: 4, energy: { total: 2 } }],
+  setWater: [{ deviceId: 4, water: { available: 0.1 } }],
+  setDeviceOnline: [{ deviceId: 4, online: true }],
+  setLoading: [9],
+  unsetLoading: [4],
+}
+
 describe('state document', () => {
-  it('matches a full serialisation after in-place and whole-field changes, without the key', async () => {
+  /**
+   * A relaunched store with something in every field a mutation touches, written once so that every text is
+   * held, then one controller dropped outside any mutation (as when it leaves the account).
+   */
+  async function preparedStore(): Promise<StoreAdapter> {
+    const stored: StoredState = {
+      app: { self: SELF, settings: { tempUnits: 'degF' }, routerHistory: ['/a'], lastFetch: { device: { '4': { loadDevice: '2024-01-01T00:00:00.000Z' } } } },
+      session: { user: USER, showIntro: true, onboardRoutesShown: ['/intro'], notifications: [{ id: 0, timestamp: 1, title: 't', type: 'leak', message: 'm' }], nextNotificationId: 1 },
+      device: { devices: { '3': { record: { id: 3, dsn: 'A' } }, '4': { record: { id: 4, dsn: 'B' }, water: { available: 0.4 }, online: false } } },
+    }
+    platform.stored.set(STATE_KEY, JSON.stringify(stored))
+    platform.secretsStored.set(CREDENTIALS_KEY, JSON.stringify({ apiKey: 'k-123' }))
     const store = makeStore(platform, fakeApi({}).api)
     await store.restored
-    const plain = () => {
-      const tree = JSON.parse(JSON.stringify(store.state))
-      delete tree.session.credentials
-      return tree
-    }
-    await store.commit('setDevices', [{ id: 3, dsn: 'A' }, { id: 4, dsn: 'B' }])
-    await store.commit('setWater', { deviceId: 3, water: { fraction: 0.4 } })
-    await store.commit('recordRouterEvent', { name: 'x', fullPath: '/a' })
-    await store.commit('setLastFetch', { resourceId: 3, resourceModel: 'device', resourceName: 'loadWater' })
-    await store.commit('setDeviceOnline', { deviceId: 4, online: false })
-    await store.commit('loginUser', {
-      user: { uid: 'u', displayName: null, email: null, emailVerified: false, phoneNumber: null, isAnonymous: false, providerId: 'p' },
-      creds: { apiKey: 'k-123' },
-    })
-    await store.dispatch('addNotification', { timestamp: 1, title: 't', type: 'leak', message: 'm' })
-    await store.commit('setLoading', 4)
-    await store.commit('setInfoCenter', { deviceId: 4, infocenter: { currentMode: { type: 'timer' }, records: [], title: 'Timer' } })
-    await store.commit('setSelf', { user: { id: 1 }, pairedDeviceIds: [4], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] })
-    await store.commit('logoutUser')
+    store.state.device.loading = [4]
+    await store.commit('setRefreshing', false)
     delete store.state.device.devices[3]
-    await store.commit('setDeviceOnline', { deviceId: 4, online: true })
-    const stored = platform.stored.get(STATE_KEY) ?? ''
-    expect(JSON.parse(stored)).toEqual(plain())
-    expect(stored).not.toContain('k-123')
+    return store
+  }
+
+  function serialisedTree(store: StoreAdapter): unknown {
+    const tree = JSON.parse(JSON.stringify(store.state))
+    delete tree.session.credentials
+    return tree
+  }
+
+  it.each(MUTATION_NAMES)('after %s holds the whole tree, without the key', async (name) => {
+    const store = await preparedStore()
+    await store.commit(name, ...(SAMPLES[name] as PayloadArg<MutationPayloads[typeof name]>))
+    // Sign-in and sign-out start push-token work that commits again; the document must settle on the tree.
+    await vi.waitFor(() => expect(JSON.parse(platform.stored.get(STATE_KEY) ?? '')).toEqual(serialisedTree(store)))
+    expect(platform.stored.get(STATE_KEY)).not.toMatch(/k-123|k-456/)
   })
 
   it('writes once for commits made in the same turn, holding the newest tree', async () => {

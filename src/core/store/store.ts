@@ -108,7 +108,7 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   function commit<K extends MutationName>(name: K, ...payload: PayloadArg<MutationPayloads[K]>): Promise<void> {
     const module = MODULE_ORDER.find((candidate) => name in mutationsByModule[candidate])
     if (module) {
-      const mutation = mutationsByModule[module][name] as (s: unknown, p: unknown, c: MutationContext) => void
+      const mutation = (mutationsByModule[module] as Record<string, (s: unknown, p: unknown, c: MutationContext) => void>)[name]
       mutation(state[module], payload[0], mutationContext)
       if (module === 'device') serializer.devicesChanged(deviceIdsOf(payload[0]))
     }

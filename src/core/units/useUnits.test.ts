@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
-import { ApiClient } from '@/core/api/client'
-import { createAppStore, storeKey } from '@/core/store'
-import { createTestPlatform } from '@/platform/testing'
+import { createTestbed } from '@/core/testbed'
 import { useUnits } from './useUnits'
 
 describe('useUnits', () => {
   it('follows the settings and tokens in the store', async () => {
-    const platform = createTestPlatform()
-    const store = createAppStore({
-      preferences: platform.preferences,
-      secrets: platform.secrets,
-      appapi: new ApiClient('https://service.test/v2'),
-      toast: platform.toast,
-    })
+    const bed = await createTestbed()
+    const { store } = bed
     const Temperature = defineComponent(() => {
       const units = useUnits()
       return () => h('p', `${units.value.canonicalToTempUnits(48.9) ?? '--'}°${units.value.tempUnitsDisplay}`)
     })
-    const wrapper = mount(Temperature, { global: { provide: { [storeKey as symbol]: store } } })
+    const wrapper = bed.mount(Temperature)
     expect(wrapper.text()).toBe('--°C')
 
     await store.commit('setLocalization', ['en'])
@@ -30,5 +22,6 @@ describe('useUnits', () => {
     await store.commit('setSettings', { tempUnits: 'degC' })
     await nextTick()
     expect(wrapper.text()).toBe('49°C')
+    bed.teardown()
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { DeviceEntry, SettingsRecord } from '@/core/api/types'
 import InfoCenter from '../InfoCenter.vue'
-import { dashboardFixture, fakeService, markFresh, mountScreen, type ServiceHandler } from '../testing'
+import { createTestbed, markFresh, type FakeHandler, type Testbed } from '@/core/testbed'
 
 // 09:22:37.481 in Chicago (CDT, -05:00), 10:22:37.481 in New York (EDT, -04:00).
 const NOW = new Date('2024-06-03T14:22:37.481Z')
@@ -14,29 +14,34 @@ interface Setup {
   settings?: SettingsRecord | null
   timezone?: string | null
   mode?: string
-  routes?: Record<string, ServiceHandler>
+  routes?: Record<string, FakeHandler>
 }
 
+let bed: Testbed
+
 async function openInfoCenter({ settings = { promptForBoost: true }, timezone = 'America/Chicago', mode = 'intelligence', routes = {} }: Setup = {}) {
-  const service = fakeService({
-    'PUT /devices/7/boost': () => ({ status: 204 }),
-    'PUT /devices/7/away': () => ({ status: 204 }),
-    'GET /devices/7/infocenter': () => ({ body: BOOSTED }),
-    ...routes,
+  bed = await createTestbed({
+    signedIn: true,
+    path: '/infocenter/7',
+    service: {
+      'PUT /devices/7/boost': { status: 204 },
+      'PUT /devices/7/away': { status: 204 },
+      'GET /devices/7/infocenter': { body: BOOSTED },
+      ...routes,
+    },
   })
-  const fixture = await dashboardFixture({}, '/infocenter/7')
   const entry: DeviceEntry = {
     record: { id: 7, dsn: 'dsn7', pairingCode: 'PC7', timezone },
     infocenter: { records: [], currentMode: { type: mode }, title: '' },
     advanced: CONTROL_ON,
     water: { available: 1, temperature: 50 },
   }
-  Object.assign(fixture.store.state.app, { self: SELF, settings })
-  fixture.store.state.device.devices = { '7': entry }
-  markFresh(fixture.store, [7])
-  const wrapper = mountScreen(InfoCenter, fixture)
+  Object.assign(bed.store.state.app, { self: SELF, settings })
+  bed.store.state.device.devices = { '7': entry }
+  markFresh(bed.store, [7])
+  const wrapper = bed.mount(InfoCenter)
   await flushPromises()
-  return { service, fixture, wrapper }
+  return { service: bed.service, bed, wrapper }
 }
 
 const byText = <E extends Element>(selector: string, text: string) =>
@@ -75,8 +80,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
+  bed.teardown()
 })
 
 describe('BoostDialog', () => {
@@ -171,9 +175,9 @@ describe('BoostDialog', () => {
   })
 
   it('reports a failed boost with the "Error" alert and keeps the screen as it was', async () => {
-    const { fixture, service } = await openInfoCenter({ settings: null, routes: { 'PUT /devices/7/boost': () => ({ status: 503 }) } })
+    const { bed, service } = await openInfoCenter({ settings: null, routes: { 'PUT /devices/7/boost': () => ({ status: 503 }) } })
     await press(screenButton('Boost'))
-    await vi.waitFor(() => expect(fixture.platform.alerts.map((alert) => alert.title)).toEqual(['Error']))
+    await vi.waitFor(() => expect(bed.platform.alerts.map((alert) => alert.title)).toEqual(['Error']))
     expect(service.requests.filter((request) => request.method === 'GET')).toEqual([])
     expect(screenButton('Boost')?.disabled).toBe(false)
   })
