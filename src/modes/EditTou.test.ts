@@ -106,6 +106,10 @@ describe('rate editor, custom rate', () => {
     await select(wrapper, 'season-spring-end-month').setValue('12')
     await select(wrapper, 'season-spring-end-day').setValue('31')
     await wrapper.find('#season-spring-offpeak').setValue('0.11')
+    // Back to the names and on again: the season entered is kept.
+    await button(wrapper, 'Back')?.trigger('click')
+    await button(wrapper, 'Next')?.trigger('click')
+    expect(select(wrapper, 'season-spring-end-day').element.value).toBe('31')
     await button(wrapper, 'Next')?.trigger('click')
     expect(wrapper.attributes('data-step')).toBe('s3')
     // The whole year is covered: no off-season step.
