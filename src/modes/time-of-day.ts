@@ -26,10 +26,6 @@ export function parseClock(text: string): TimeOfDay | undefined {
   return { hour, minute, second }
 }
 
-export function clockText(time: TimeOfDay): string {
-  return `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`
-}
-
 const referenceDay = (time: TimeOfDay) => new Date(2000, 0, 1, time.hour, time.minute, time.second)
 
 /** The phone's short time: 8:00 AM in US English. */

@@ -1,7 +1,7 @@
 import { parseClock, toSeconds, type TimeOfDay } from './time-of-day'
 
 /** 1 = each day, 2 = weekdays and weekends, 3 = weekdays, Saturday and Sunday, 4 = daily. */
-export type Resolution = 1 | 2 | 3 | 4
+type Resolution = 1 | 2 | 3 | 4
 
 export interface ScheduleEntry {
   /** 0 = Sunday ... 6 = Saturday. */

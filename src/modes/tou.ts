@@ -97,9 +97,9 @@ export function emptySelection(): Selection {
   return { utilityName: '', utilityRateName: '', seasons: emptySlots(), catchall: emptyCatchall() }
 }
 
-export const blankPeriod = (): SelectionPeriod => ({ start: undefined, end: undefined, rate: '', conflict: false })
+const blankPeriod = (): SelectionPeriod => ({ start: undefined, end: undefined, rate: '', conflict: false })
 
-export function isBlankPeriod(period: SelectionPeriod): boolean {
+function isBlankPeriod(period: SelectionPeriod): boolean {
   return period.start === undefined && period.end === undefined && isEmpty(period.rate)
 }
 
@@ -124,7 +124,7 @@ export function setDefaultCatchall(selection: Selection): void {
   giveDefaultPeriods(selection.catchall)
 }
 
-export function pricesOf(selection: Selection, slot: SlotKey | 'catchall'): Prices {
+function pricesOf(selection: Selection, slot: SlotKey | 'catchall'): Prices {
   return slot === 'catchall' ? selection.catchall : selection.seasons[slot]
 }
 
@@ -200,7 +200,7 @@ export function loadRate(selection: Selection, rate: TouRateRecord): void {
 /* ---- Days of the reference year ---- */
 
 const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
-export const DAYS_IN_YEAR = 366
+const DAYS_IN_YEAR = 366
 
 export function daysInMonth(month: number): number {
   return DAYS_IN_MONTH[month - 1] ?? 0
@@ -211,7 +211,7 @@ export function isValidDate(date: SeasonDate | undefined): date is SeasonDate {
 }
 
 /** 1 for 1 January ... 366 for 31 December. */
-export function dayOfYear(date: SeasonDate): number {
+function dayOfYear(date: SeasonDate): number {
   return DAYS_IN_MONTH.slice(0, date.month - 1).reduce((sum, days) => sum + days, 0) + date.day
 }
 
@@ -383,9 +383,9 @@ export function formatPrice(value: string | number): string {
   return `$${dollars.format(cents / 100)}/kWh`
 }
 
-export const PICKER_RESOLUTION_S = 1800
+const PICKER_RESOLUTION_S = 1800
 /** Stands for the last second of the day, as published rates end their last period. */
-export const MIDNIGHT_S = SECONDS_PER_DAY - 1
+const MIDNIGHT_S = SECONDS_PER_DAY - 1
 
 export interface PickerOption {
   value: number
