@@ -38,6 +38,43 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', platformOnly] },
   },
   {
+    // Controls draw and report; the screens hold the state and talk to the service. The dialog alone
+    // tells the store whether one is open.
+    files: ['src/controls/**/*.ts', 'src/controls/**/*.vue'],
+    ignores: ['**/*.test.ts', 'src/controls/BModal.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...platformOnly.patterns,
+            { group: ['@/core/store', '@/core/store/*', '**/core/store', '**/core/store/*'], message: 'Controls report input; screens use the store.' },
+            { group: ['@/core/api', '@/core/api/*', '**/core/api', '**/core/api/*'], message: 'Controls report input; screens call the service.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Features reach the app-wide dialogs through core; app/ is start-up and the shell only.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/app/**', 'src/platform/**', 'src/controls/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...platformOnly.patterns, { group: ['@/app', '@/app/*'], message: 'app/ holds start-up and the shell; shared code lives in core/.' }],
+        },
+      ],
+    },
+  },
+  {
+    // One diagnostics channel, which keeps keys and tokens out of the output.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/core/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', '**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },

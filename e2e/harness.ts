@@ -16,6 +16,7 @@ import type { StoredState } from '@/core/store/state'
 import { startStandIn, type RunningStandIn } from '../service/server'
 import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
 import { launchChromium } from './chromium'
+import { ANDROID_USER_AGENT, preparePhone, type Phone, type PhoneOptions } from './phone'
 
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
@@ -65,6 +66,8 @@ export interface Harness {
   startSignedIn(context: BrowserContext, options?: SignedInOptions): Promise<SignedInSession>
   /** What the app's pages raised; see `checkPageErrorsAfterEach`. */
   pageErrors: PageErrorLog
+  /** A context of its own that runs the app as on an Android phone (see e2e/phone). */
+  newPhone(options?: PhoneOptions): Promise<Phone>
   teardown(): Promise<void>
 }
 
@@ -231,6 +234,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         return session
       },
       pageErrors,
+      async newPhone(phoneOptions) {
+        const phoneContext = await browser.newContext({ ...PHONE, userAgent: ANDROID_USER_AGENT, baseURL: app.url })
+        await routeToStandIn(phoneContext, app.url, standIn)
+        return preparePhone(phoneContext, standIn, phoneOptions)
+      },
       teardown,
     }
   } catch (error) {

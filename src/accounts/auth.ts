@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router'
-import type { ApiClient } from '@/core/api'
+import type { ApiClient } from '@/core/api/client'
+import { exchangeIdToken } from '@/core/api/endpoints'
 import type { Credentials, IdentityUser } from '@/core/api/types'
 import { log } from '@/core/log'
 import type { StoreAdapter } from '@/core/store'
@@ -39,7 +40,7 @@ export interface AuthScreen {
   form: AuthForm
   store: Pick<StoreAdapter, 'state' | 'commit'>
   router: Pick<Router, 'push' | 'replace' | 'currentRoute'>
-  authapi: Pick<ApiClient, 'get'>
+  authapi: ApiClient
   identity: () => Promise<Identity>
   /** On phones the sign-out order and its failure handling differ. */
   onPhone: boolean
@@ -76,8 +77,8 @@ export function routeToLandingPage(screen: AuthScreen): void {
 export async function verifyIDToken(screen: AuthScreen): Promise<Credentials | null> {
   const idtoken = await (await screen.identity()).getIdToken()
   try {
-    const { data } = await screen.authapi.get<Credentials>('/auth', { params: { idtoken } })
-    if (typeof data?.apiKey === 'string' && data.apiKey !== '') return data
+    const credentials = await exchangeIdToken(screen.authapi, idtoken)
+    if (typeof credentials?.apiKey === 'string' && credentials.apiKey !== '') return credentials
     log.warn('identity exchange gave no key')
   } catch (error) {
     log.error('identity exchange failed', error)

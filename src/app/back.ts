@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import type { StoreAdapter } from '@/core/store'
-import { confirm } from './dialogs'
+import { confirm } from '@/core/dialogs'
 
 export interface BackDependencies {
   store: StoreAdapter

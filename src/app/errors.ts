@@ -1,18 +1,14 @@
 import type { App, ComponentPublicInstance } from 'vue'
 import type { Router } from 'vue-router'
+import { isApiError } from '@/core/api/client'
 import { log } from '@/core/log'
 import { crashRecord, toCrashRecord } from './crash'
 
-function statusOf(error: unknown): number | undefined {
-  const response = (error as { response?: { status?: unknown } } | null)?.response
-  return typeof response?.status === 'number' ? response.status : undefined
-}
-
 /** What escapes a screen: a 401 signs the user out, anything else opens the crash screen. */
 export function handleGlobalError(router: Router, error: unknown, screen: ComponentPublicInstance | null | undefined, where: string): void {
-  log.error('ERROR', error, where, (error as { response?: unknown } | null)?.response)
+  log.error('ERROR', error, where, isApiError(error) ? error.response : undefined)
   if (!error || !screen) return
-  if (statusOf(error) === 401) {
+  if (isApiError(error) && error.response.status === 401) {
     void router.push('/logout')
     return
   }

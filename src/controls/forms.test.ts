@@ -171,12 +171,19 @@ describe('BFormRadio', () => {
 })
 
 describe('BFormSelect', () => {
-  it('reports the chosen numeric value as text', async () => {
-    const wrapper = mount(BFormSelect, {
-      props: { modelValue: 1, options: [{ value: 1, text: 'One' }, { value: 2, text: 'Two' }] },
-    })
-    await wrapper.find('select').setValue('2')
-    expect(wrapper.emitted('update:modelValue')).toEqual([['2']])
+  it.each([
+    ['numbers', [{ value: 1, text: 'One' }, { value: 2, text: 'Two' }], 1, '2', 2],
+    ['plain values', ['degF', 'degC'], 'degF', 'degC', 'degC'],
+    ['booleans', [{ value: true, text: 'Yes' }, { value: false, text: 'No' }], true, 'false', false],
+  ])('reports the chosen option of %s as its own value', async (_case, options, modelValue, chosen, reported) => {
+    const wrapper = mount(BFormSelect, { props: { modelValue, options } })
+    await wrapper.find('select').setValue(chosen)
+    expect(wrapper.emitted('update:modelValue')).toEqual([[reported]])
+  })
+
+  it('shows a value kept as text on its numeric option', () => {
+    const wrapper = mount(BFormSelect, { props: { modelValue: '8' as string | number, options: [{ value: 4, text: '4' }, { value: 8, text: '8' }] } })
+    expect((wrapper.find('select').element as HTMLSelectElement).selectedIndex).toBe(1)
   })
 
   it('puts an unselectable placeholder first and extra entries last, and shows the model', async () => {

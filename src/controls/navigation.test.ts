@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { loggedLines } from '@/test-setup'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { faLocationDot } from '@fortawesome/free-solid-svg-icons'
@@ -135,16 +136,14 @@ describe('BIcon', () => {
   })
 
   it('draws nothing for an unknown name, and draws glyphs registered later', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wrapper = mount(BIcon, { props: { name: 'map-marker' } })
     await loadMoreGlyphs()
     await nextTick()
     expect(wrapper.find('svg').exists()).toBe(false)
-    expect(warn).toHaveBeenCalledWith('BIcon: no glyph named "map-marker"')
+    expect(loggedLines).toContainEqual({ level: 'warn', text: 'BIcon: no glyph named "map-marker"', details: [] })
     registerGlyphs({ 'map-marker': faLocationDot })
     await nextTick()
     expect(wrapper.find('svg').exists()).toBe(true)
-    warn.mockRestore()
   })
 })
 

@@ -9,8 +9,8 @@ export interface OptionRecord<V extends OptionValue = OptionValue> {
   disabled?: boolean
 }
 
-/** Selects also take plain values, shown as their own text. */
-export type OptionInput = OptionRecord | string | number
+/** Option lists also take plain values, shown as their own text. */
+export type OptionInput<V extends OptionValue = OptionValue> = OptionRecord<V> | V
 
 export type AlertVariant = 'info' | 'success' | 'warning' | 'danger'
 
@@ -19,8 +19,8 @@ export type NavbarVariant = 'default' | 'kvnav'
 /** A route path, or for `BButton` also a route record. */
 export type RouteTarget = RouteLocationRaw
 
-export function toOptionRecords(options: readonly OptionInput[]): OptionRecord[] {
-  return options.map((option) => (typeof option === 'object' ? option : { value: option, text: String(option) }))
+export function toOptionRecords<V extends OptionValue = OptionValue>(options: readonly OptionInput<V>[]): OptionRecord<V>[] {
+  return options.map((option) => (typeof option === 'object' && option !== null ? option : { value: option, text: String(option) }))
 }
 
 /** "kvred border-dark" → the classes of both style names. */

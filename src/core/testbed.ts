@@ -120,7 +120,7 @@ export async function createTestbed(options: TestbedOptions = {}): Promise<Testb
       for (const wrapper of wrappers.splice(0)) wrapper.unmount()
       document.body.innerHTML = ''
       // The clients are the app-wide ones: a key a guard copied into them must not reach the next test.
-      for (const client of [appapi, authapi]) delete client.defaultHeaders.Authorization
+      for (const client of [appapi, authapi]) client.clearBearer()
       setApiKeySource(() => undefined)
       setIdentity(undefined)
       setPlatform(undefined)

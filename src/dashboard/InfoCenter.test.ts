@@ -45,7 +45,8 @@ async function openInfoCenter({
   markFresh(bed.store, [7])
   const wrapper = bed.mount(InfoCenter)
   await flushPromises()
-  const button = (name: string) => wrapper.findAll('button').find((candidate) => candidate.text() === name)
+  // A busy button carries its spinner's label before its own text.
+  const button = (name: string) => wrapper.findAll('button').find((candidate) => candidate.text().replace(/^Loading\.\.\.\s*/, '') === name)
   return { service: bed.service, bed, wrapper, button }
 }
 
@@ -157,6 +158,7 @@ describe('cancelling', () => {
     await flushPromises()
     expect(bed.platform.confirms).toEqual([])
     expect(button('Cancel Boost')!.attributes('disabled')).toBeDefined()
+    expect(button('Cancel Boost')!.find('.k-spinner').exists()).toBe(true)
     expect(button('Away')!.attributes('disabled')).toBeUndefined()
 
     held.release()

@@ -11,6 +11,10 @@ export type StartMode = 'now' | 'schedule'
 /** `null`: the range cannot be judged yet (nothing to say); `false`: say why it cannot be sent. */
 export type Validation = boolean | null
 
+export function isStartMode(value: unknown): value is StartMode {
+  return value === 'now' || value === 'schedule'
+}
+
 export const START_MODE_OPTIONS: readonly { value: StartMode; text: string }[] = [
   { value: 'now', text: 'Now' },
   { value: 'schedule', text: 'Future' },
@@ -116,3 +120,8 @@ export const BOOST_OFFLINE_WARNING =
   "We haven't heard from your Kelvora in a while. You can still boost, but you may wish to verify your Kelvora is powered and connected to wifi."
 export const AWAY_OFFLINE_WARNING =
   "We haven't heard from your Kelvora in a while. You can still set an away period, but you may wish to verify your Kelvora is powered and connected to wifi."
+
+export const RANGE_DIALOG_TEXTS = {
+  boost: { title: 'Set Boost', feedback: BOOST_FEEDBACK, offlineWarning: BOOST_OFFLINE_WARNING },
+  away: { title: 'Set Away', feedback: AWAY_FEEDBACK, offlineWarning: AWAY_OFFLINE_WARNING },
+} as const

@@ -3,7 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Testbed } from '@/core/testbed'
 import EditTimer from './EditTimer.vue'
 import { DEVICE, modesTestbed } from './testing'
-import type { ScheduleEntry, TimerRecord } from './timer'
+import type { TimerRecord } from '@/core/api/types'
+import type { ScheduleEntry } from './timer'
 
 let bed: Testbed
 afterEach(() => bed?.teardown())
@@ -43,7 +44,8 @@ const putBodies = () => bed.service.writes().map((request) => request.body)
 
 describe('timer editor', () => {
   it('shows the sections of the mode in force, each ordered by start, with the other modes left out', async () => {
-    const wrapper = await open({ selectedResolution: '2', schedules: [entry(2, WEEKDAYS, 17, 21), entry(2, WEEKDAYS, 6, 8), entry(4, [0, 1, 2, 3, 4, 5, 6], 9, 10)] })
+    // The mode may come as text; it is read as a whole number.
+    const wrapper = await open({ selectedResolution: '2' as unknown as number, schedules: [entry(2, WEEKDAYS, 17, 21), entry(2, WEEKDAYS, 6, 8), entry(4, [0, 1, 2, 3, 4, 5, 6], 9, 10)] })
     expect(wrapper.findAll('[data-section]').map((s) => s.attributes('data-section'))).toEqual(['Weekdays', 'Weekends'])
     expect(section(wrapper, 'Weekdays').findAll('.edit-timer__period').map((row) => row.text())).toEqual(['6:00 AM - 8:00 AM', '5:00 PM - 9:00 PM'])
     expect(section(wrapper, 'Weekends').text()).toContain('Add a period of time to have Kelvora prevent water heating.')

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { FakeRoutes, Testbed } from '@/core/testbed'
 import EditTou from './EditTou.vue'
 import { DEVICE, modesTestbed } from './testing'
-import type { TouRateRecord } from './tou'
+import type { TouRateRecord } from '@/core/api/types'
 
 let bed: Testbed
 afterEach(() => {

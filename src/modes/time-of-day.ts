@@ -1,9 +1,6 @@
-/** A plain wall-clock time, as timer and rate records carry it; never converted between zones. */
-export interface TimeOfDay {
-  hour: number
-  minute: number
-  second: number
-}
+import type { TimeOfDay } from '@/core/api/types'
+
+export type { TimeOfDay }
 
 export const SECONDS_PER_DAY = 86_400
 

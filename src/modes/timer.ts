@@ -1,22 +1,11 @@
+import type { TimerRecord, TimerScheduleEntry } from '@/core/api/types'
 import { parseClock, toSeconds, type TimeOfDay } from './time-of-day'
 
 /** 1 = each day, 2 = weekdays and weekends, 3 = weekdays, Saturday and Sunday, 4 = daily. */
 type Resolution = 1 | 2 | 3 | 4
 
-export interface ScheduleEntry {
-  /** 0 = Sunday ... 6 = Saturday. */
-  daysOfWeek: number[]
-  resolution: number
-  start: TimeOfDay
-  /** 00:00:00 is midnight at the end of the day. */
-  end: TimeOfDay
-}
-
-export interface TimerRecord {
-  selectedResolution: number | string
-  schedules: ScheduleEntry[]
-  [key: string]: unknown
-}
+/** Times are wall-clock times where the controller is; an end of 00:00:00 is midnight at the end of the day. */
+export type ScheduleEntry = TimerScheduleEntry
 
 export interface DisplaySection {
   title: string
@@ -123,7 +112,7 @@ export function rangeSentence(days: readonly number[]): string {
 }
 
 /** The record as the service takes it back: every entry of every mode, the mode as a whole number. */
-export function timerPayload(schedules: readonly ScheduleEntry[], resolution: number): { schedules: ScheduleEntry[]; selectedResolution: number } {
+export function timerPayload(schedules: readonly ScheduleEntry[], resolution: number): TimerRecord {
   return {
     schedules: schedules.map((entry) => ({
       daysOfWeek: [...entry.daysOfWeek],

@@ -18,8 +18,8 @@ import {
   type SeasonDate,
   type Selection,
   type SelectionPeriod,
-  type TouRateRecord,
 } from './tou'
+import type { TouRateRecord } from '@/core/api/types'
 
 const hm = (hour: number, minute = 0) => ({ hour, minute, second: 0 })
 const at = (text: string) => Number(text.slice(0, 2)) * 3600 + Number(text.slice(3)) * 60

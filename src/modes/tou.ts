@@ -1,39 +1,5 @@
-import { fromSeconds, SECONDS_PER_DAY, toSeconds, type TimeOfDay } from './time-of-day'
-
-/* ---- Records as the service sends them (months from 0 = January) ---- */
-
-export interface RatePeriodRecord {
-  start: TimeOfDay
-  end: TimeOfDay
-  /** Dollars per kWh. */
-  rate: number
-}
-
-export interface RatePricesRecord {
-  offPeakRate: number
-  weekdays: RatePeriodRecord[]
-  weekends: RatePeriodRecord[]
-}
-
-export interface SeasonDayRecord {
-  month: number
-  day: number
-}
-
-export interface RateSeasonRecord extends RatePricesRecord {
-  start: SeasonDayRecord
-  /** Inclusive; a start later than the end runs over the year end. */
-  end: SeasonDayRecord
-}
-
-export interface TouRateRecord {
-  id: number | string
-  utilityName: string
-  rateName: string
-  seasons: RateSeasonRecord[]
-  catchall?: RatePricesRecord | null
-  [key: string]: unknown
-}
+import type { CustomTouRate, TouOffSeason, TouPeriod, TouRateRecord } from '@/core/api/types'
+import { fromSeconds, SECONDS_PER_DAY, toSeconds } from './time-of-day'
 
 /** Published rates by utility name, then rate name. */
 export type Utilities = Record<string, Record<string, TouRateRecord>>
@@ -169,12 +135,12 @@ export function publishedRate(utilities: Utilities, selection: Pick<Selection, '
 }
 
 /** An end of 00:00 closes the day, as a period never runs over midnight. */
-function loadPeriod(period: RatePeriodRecord): SelectionPeriod {
+function loadPeriod(period: TouPeriod): SelectionPeriod {
   const end = toSeconds(period.end)
   return { start: toSeconds(period.start), end: end === 0 ? SECONDS_PER_DAY : end, rate: period.rate, conflict: false }
 }
 
-function loadPrices(target: Prices, source: RatePricesRecord): void {
+function loadPrices(target: Prices, source: TouOffSeason): void {
   target.offPeakRate = source.offPeakRate
   target.weekdays = (source.weekdays ?? []).map(loadPeriod)
   target.weekends = (source.weekends ?? []).map(loadPeriod)
@@ -327,31 +293,9 @@ export function validity(selection: Selection): StepValidity {
 
 /* ---- The custom rate record (months from 1 = January) ---- */
 
-export interface CustomPeriod {
-  rate: number
-  start: TimeOfDay
-  end: TimeOfDay
-}
+type CustomPrices = TouOffSeason
 
-export interface CustomPrices {
-  offPeakRate: number
-  weekends: CustomPeriod[]
-  weekdays: CustomPeriod[]
-}
-
-export interface CustomSeason extends CustomPrices {
-  start: SeasonDate
-  end: SeasonDate
-}
-
-export interface CustomRate {
-  utilityName: string
-  rateName: string
-  seasons: CustomSeason[]
-  catchall?: CustomPrices
-}
-
-function customPeriods(periods: SelectionPeriod[]): CustomPeriod[] {
+function customPeriods(periods: SelectionPeriod[]): TouPeriod[] {
   return periods
     .filter((period) => !isBlankPeriod(period))
     .map((period) => ({ rate: Number(period.rate), start: fromSeconds(period.start ?? 0), end: fromSeconds(period.end ?? 0) }))
@@ -361,14 +305,14 @@ function customPrices(prices: Prices): CustomPrices {
   return { offPeakRate: Number(prices.offPeakRate), weekends: customPeriods(prices.weekends), weekdays: customPeriods(prices.weekdays) }
 }
 
-export function jsonResult(selection: Selection): CustomRate {
+export function jsonResult(selection: Selection): CustomTouRate {
   const seasons = SLOT_KEYS.map((key) => selection.seasons[key])
     .filter((slot) => slot.enabled)
     .map(({ start, end, ...prices }) => {
       const { offPeakRate, weekends, weekdays } = customPrices(prices)
       return { offPeakRate, start: { ...(start as SeasonDate) }, end: { ...(end as SeasonDate) }, weekends, weekdays }
     })
-  const result: CustomRate = { utilityName: selection.utilityName, rateName: selection.utilityRateName, seasons }
+  const result: CustomTouRate = { utilityName: selection.utilityName, rateName: selection.utilityRateName, seasons }
   if (catchallEnabled(selection)) result.catchall = customPrices(selection.catchall)
   return result
 }

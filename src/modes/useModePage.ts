@@ -1,6 +1,6 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
-import { handleUpdateError } from '@/app/dialogs'
+import { handleUpdateError } from '@/core/dialogs'
 import { appapi, patchAdvanced as sendPatch, type Changes } from '@/core/api'
 import type { DeviceId } from '@/core/api/types'
 import { useAppStore } from '@/core/store'

@@ -1,7 +1,7 @@
 import { lazyPlugin } from './lazy'
 
 /** The plug-in also reads the browser's details, so both builds use it, fetched when first asked. */
-const devicePlugin = lazyPlugin(async () => (await import('@capacitor/device')).Device)
+const devicePlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/device')).Device }))
 
 export interface DeviceDetails {
   platform: string
@@ -18,5 +18,5 @@ export interface DeviceInformation {
 }
 
 export const capacitorDevice: DeviceInformation = {
-  getInfo: async () => (await devicePlugin()).getInfo(),
+  getInfo: async () => (await devicePlugin()).plugin.getInfo(),
 }

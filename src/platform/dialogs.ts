@@ -1,6 +1,6 @@
 import { lazyPlugin } from './lazy'
 
-const dialogPlugin = lazyPlugin(async () => (await import('@capacitor/dialog')).Dialog)
+const dialogPlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/dialog')).Dialog }))
 
 export interface AlertOptions {
   title: string
@@ -21,9 +21,9 @@ export interface Dialogs {
 }
 
 export const nativeDialogs: Dialogs = {
-  alert: async (options) => (await dialogPlugin()).alert(options),
+  alert: async (options) => (await dialogPlugin()).plugin.alert(options),
   async confirm(options) {
-    return (await (await dialogPlugin()).confirm(options)).value
+    return (await (await dialogPlugin()).plugin.confirm(options)).value
   },
 }
 

@@ -1,6 +1,6 @@
 import { lazyPlugin } from './lazy'
 
-const hapticsPlugin = lazyPlugin(() => import('@capacitor/haptics'))
+const hapticsPlugin = lazyPlugin(async () => ({ plugin: await import('@capacitor/haptics') }))
 
 export interface HapticFeedback {
   impactMedium(): Promise<void>
@@ -8,7 +8,7 @@ export interface HapticFeedback {
 
 export const capacitorHaptics: HapticFeedback = {
   async impactMedium() {
-    const { Haptics, ImpactStyle } = await hapticsPlugin()
+    const { Haptics, ImpactStyle } = (await hapticsPlugin()).plugin
     await Haptics.impact({ style: ImpactStyle.Medium })
   },
 }

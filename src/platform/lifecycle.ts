@@ -1,6 +1,6 @@
 import { lazyPlugin } from './lazy'
 
-const appPlugin = lazyPlugin(async () => (await import('@capacitor/app')).App)
+const appPlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/app')).App }))
 
 export type LifecycleEvent = 'resume' | 'backButton' | 'appUrlOpen'
 
@@ -18,7 +18,7 @@ export interface AppLifecycle {
 
 export const capacitorLifecycle: AppLifecycle = {
   on(event, handler) {
-    const pending = appPlugin().then((app) => app.addListener(event as 'resume', handler as () => void))
+    const pending = appPlugin().then(({ plugin: app }) => app.addListener(event as 'resume', handler as () => void))
     return () => {
       void pending.then((listener) => listener.remove())
     }

@@ -1,6 +1,6 @@
 import { lazyPlugin } from './lazy'
 
-const networkPlugin = lazyPlugin(async () => (await import('@capacitor/network')).Network)
+const networkPlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/network')).Network }))
 import type { RemoveListener } from './lifecycle'
 
 export interface NetworkStatus {
@@ -10,10 +10,10 @@ export interface NetworkStatus {
 
 export const capacitorNetwork: NetworkStatus = {
   async connected() {
-    return (await (await networkPlugin()).getStatus()).connected
+    return (await (await networkPlugin()).plugin.getStatus()).connected
   },
   onChange(handler) {
-    const pending = networkPlugin().then((network) => network.addListener('networkStatusChange', (status) => handler(status.connected)))
+    const pending = networkPlugin().then(({ plugin: network }) => network.addListener('networkStatusChange', (status) => handler(status.connected)))
     return () => {
       void pending.then((listener) => listener.remove())
     }

@@ -1,6 +1,6 @@
 import { lazyPlugin } from './lazy'
 
-const preferencesPlugin = lazyPlugin(async () => (await import('@capacitor/preferences')).Preferences)
+const preferencesPlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/preferences')).Preferences }))
 
 /** A key-value store of text that survives restarts. */
 export interface PreferencesStore {
@@ -11,10 +11,10 @@ export interface PreferencesStore {
 
 export const capacitorPreferences: PreferencesStore = {
   async get(key) {
-    return (await (await preferencesPlugin()).get({ key })).value
+    return (await (await preferencesPlugin()).plugin.get({ key })).value
   },
-  set: async (key, value) => (await preferencesPlugin()).set({ key, value }),
-  remove: async (key) => (await preferencesPlugin()).remove({ key }),
+  set: async (key, value) => (await preferencesPlugin()).plugin.set({ key, value }),
+  remove: async (key) => (await preferencesPlugin()).plugin.remove({ key }),
 }
 
 /** The browser keeps the keys as they are in local storage, which the overview page and tests read too. */

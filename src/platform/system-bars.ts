@@ -1,8 +1,8 @@
 import { lazyPlugin } from './lazy'
 
-const statusBarPlugin = lazyPlugin(() => import('@capacitor/status-bar'))
-const keyboardPlugin = lazyPlugin(async () => (await import('@capacitor/keyboard')).Keyboard)
-const splashPlugin = lazyPlugin(async () => (await import('@capacitor/splash-screen')).SplashScreen)
+const statusBarPlugin = lazyPlugin(async () => ({ plugin: await import('@capacitor/status-bar') }))
+const keyboardPlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/keyboard')).Keyboard }))
+const splashPlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/splash-screen')).SplashScreen }))
 
 export interface SystemBars {
   /** Custom colours on, navy bars with light content. */
@@ -20,23 +20,23 @@ export interface Splash {
 
 export const capacitorSystemBars: SystemBars = {
   async useCustomColours() {
-    const { StatusBar, Style } = await statusBarPlugin()
+    const { StatusBar, Style } = (await statusBarPlugin()).plugin
     await StatusBar.setOverlaysWebView({ overlay: false })
     await StatusBar.setBackgroundColor({ color: '#211E5C' })
     // "light" content is what the plug-in calls the dark style.
     await StatusBar.setStyle({ style: Style.Dark })
   },
   async setStatusBar({ background, style }) {
-    const { StatusBar, Style } = await statusBarPlugin()
+    const { StatusBar, Style } = (await statusBarPlugin()).plugin
     await StatusBar.setBackgroundColor({ color: background })
     if (style) await StatusBar.setStyle({ style: style === 'DARK' ? Style.Dark : Style.Light })
   },
 }
 
 export const capacitorKeyboard: KeyboardControl = {
-  showAccessoryBar: async () => (await keyboardPlugin()).setAccessoryBarVisible({ isVisible: true }),
+  showAccessoryBar: async () => (await keyboardPlugin()).plugin.setAccessoryBarVisible({ isVisible: true }),
 }
 
 export const capacitorSplash: Splash = {
-  hide: async () => (await splashPlugin()).hide(),
+  hide: async () => (await splashPlugin()).plugin.hide(),
 }

@@ -1,13 +1,13 @@
 import { lazyPlugin } from './lazy'
 
-const toastPlugin = lazyPlugin(async () => (await import('@capacitor/toast')).Toast)
+const toastPlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/toast')).Toast }))
 
 export interface Toaster {
   show(text: string): Promise<void>
 }
 
 export const nativeToast: Toaster = {
-  show: async (text) => (await toastPlugin()).show({ text, duration: 'short' }),
+  show: async (text) => (await toastPlugin()).plugin.show({ text, duration: 'short' }),
 }
 
 /** A short message at the foot of the page that screen readers announce. */

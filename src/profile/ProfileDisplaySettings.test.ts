@@ -91,7 +91,7 @@ describe('loading', () => {
     expect(store.state.app.saveEnabled).toBe(false)
   })
 
-  it.each([
+  it.each<{ settings: SettingsRecord; tokens: string[]; temp: string; energy: string }>([
     { settings: { tempUnits: undefined, energyUnits: undefined }, tokens: [], temp: 'degC', energy: 'kWh' },
     { settings: { tempUnits: '', energyUnits: '' }, tokens: ['en'], temp: 'degF', energy: 'kWh' },
     { settings: { tempUnits: undefined, energyUnits: 'thm' }, tokens: ['en', 'userpref-degc'], temp: 'degC', energy: 'thm' },
@@ -141,8 +141,8 @@ describe('saving', () => {
       [1001, 'address.countryId', 840],
       [1001, 'tempUnits', 'degF'],
       [1001, 'energyUnits', 'kWh'],
-      // Chosen in a select, so sent as text; the untouched values keep the service's types.
-      [1001, 'boostDuration', '2'],
+      // The select reports the option's own value, so a duration goes out as the number of hours.
+      [1001, 'boostDuration', 2],
       [1001, 'promptForBoost', true],
       [1001, 'showWaterStatus', false],
     ])

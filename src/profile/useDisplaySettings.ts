@@ -1,20 +1,14 @@
 import { onMounted, ref, toRaw, watch, type Ref } from 'vue'
-import { handleUpdateError } from '@/app/dialogs'
+import { handleUpdateError } from '@/core/dialogs'
 import { appapi, type ApiClient } from '@/core/api'
 import { useAppStore } from '@/core/store'
-import { createUnitsHelper } from '@/core/units'
+import type { SettingsRecord } from '@/core/api/types'
+import { createUnitsHelper, type EnergyUnit, type TempUnit } from '@/core/units'
 
-/**
- * The screen's copy of the settings record. A value chosen in a select is held as the text the select
- * reports; the fields this screen does not show travel along untouched.
- */
-export interface EditableSettings {
-  tempUnits?: string
-  energyUnits?: string
-  boostDuration?: number | string
-  promptForBoost?: boolean
-  showWaterStatus?: boolean
-  [field: string]: unknown
+/** The screen's copy of the settings record, with the units in force filled in; the fields this screen does not show travel along untouched. */
+export interface EditableSettings extends SettingsRecord {
+  tempUnits: TempUnit
+  energyUnits: EnergyUnit
 }
 
 export type DisplayField = 'tempUnits' | 'energyUnits' | 'showWaterStatus' | 'boostDuration' | 'promptForBoost'
@@ -37,12 +31,10 @@ export function useDisplaySettings({ api = appapi, onReady }: UseDisplaySettings
   function takeCopy(): EditableSettings {
     const settings = store.state.app.settings
     // The record is JSON from the service, so a JSON round trip copies it whole, nested records included.
-    const copy = JSON.parse(JSON.stringify(settings ?? {})) as EditableSettings
+    const copy = JSON.parse(JSON.stringify(settings ?? {})) as SettingsRecord
     // The units in force fill the gaps, so the selects never show an empty choice; this is not an edit.
-    const inForce = createUnitsHelper(settings, store.state.app.localizationTokens)
-    copy.tempUnits = inForce.tempUnits
-    copy.energyUnits = inForce.energyUnits
-    return copy
+    const inForce = createUnitsHelper(copy, store.state.app.localizationTokens)
+    return { ...copy, tempUnits: inForce.tempUnits ?? 'degC', energyUnits: inForce.energyUnits ?? 'kWh' }
   }
 
   function edit<K extends DisplayField>(field: K, value: EditableSettings[K]): void {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiClient, ApiError } from './client'
+import { ApiClient, ApiError, isApiError, ServiceUnreachableError } from './client'
 import { createFakeService, type FakeAnswer } from './fake-service'
 import * as endpoints from './endpoints'
+import type { TimerRecord, TouRateRecord } from './types'
 
 const BASE = 'https://service.test/v2'
 
@@ -18,6 +19,9 @@ afterEach(() => {
 
 type Call = (api: ApiClient) => Promise<unknown>
 
+const TIMER: TimerRecord = { selectedResolution: 1, schedules: [] }
+const RATE: TouRateRecord = { utilityName: 'U', rateName: 'R', seasons: [], catchall: null }
+
 describe('endpoint catalogue', () => {
   it.each<[string, Call, string, string, unknown]>([
     ['fetchSelf', (api) => endpoints.fetchSelf(api), 'GET', '/self', undefined],
@@ -32,6 +36,7 @@ describe('endpoint catalogue', () => {
     ['fetchTos', (api) => endpoints.fetchTos(api), 'GET', '/self/tos', undefined],
     ['acceptTos', (api) => endpoints.acceptTos(api, 2), 'PUT', '/self/tos?id=2', undefined],
     ['fetchLocalization', (api) => endpoints.fetchLocalization(api), 'GET', '/localization', undefined],
+    ['exchangeIdToken', (api) => endpoints.exchangeIdToken(api, 'id.tok'), 'GET', '/auth?idtoken=id.tok', undefined],
     ['verifyAuth', (api) => endpoints.verifyAuth(api), 'GET', '/auth/verify', undefined],
     ['fetchDevices', (api) => endpoints.fetchDevices(api, [12, 15]), 'GET', '/devices?id=12&id=15&inlineAddress=true', undefined],
     [
@@ -57,11 +62,11 @@ describe('endpoint catalogue', () => {
     ['putAway', (api) => endpoints.putAway(api, 5, 'S', 'E'), 'PUT', '/devices/5/away', { start: 'S', end: 'E' }],
     ['clearAway', (api) => endpoints.clearAway(api, 5), 'DELETE', '/devices/5/away', undefined],
     ['fetchTimer', (api) => endpoints.fetchTimer(api, 5), 'GET', '/devices/5/timer', undefined],
-    ['putTimer', (api) => endpoints.putTimer(api, 5, { entries: [] }), 'PUT', '/devices/5/timer', { entries: [] }],
+    ['putTimer', (api) => endpoints.putTimer(api, 5, TIMER), 'PUT', '/devices/5/timer', TIMER],
     ['fetchSelectedTouRate', (api) => endpoints.fetchSelectedTouRate(api, 5), 'GET', '/devices/5/tou/selected', undefined],
     ['selectTouRate', (api) => endpoints.selectTouRate(api, 5, 9), 'PUT', '/devices/5/tou/selected', { touRateId: 9 }],
     ['fetchTouRates', (api) => endpoints.fetchTouRates(api), 'GET', '/devices/tou/rates', undefined],
-    ['saveTouRate', (api) => endpoints.saveTouRate(api, 5, { name: 'R' }), 'PUT', '/devices/tou/rates', { name: 'R', associateDeviceId: 5 }],
+    ['saveTouRate', (api) => endpoints.saveTouRate(api, 5, RATE), 'PUT', '/devices/tou/rates', { ...RATE, associateDeviceId: 5 }],
     ['inviteUser', (api) => endpoints.inviteUser(api, 5, 'a@b.c'), 'PUT', '/devices/5/invite', { destinationEmail: 'a@b.c' }],
     ['lookupPairingCode', (api) => endpoints.lookupPairingCode(api, 'ABC123'), 'GET', '/devices/activate/ABC123', undefined],
     [
@@ -138,12 +143,30 @@ describe('ApiClient', () => {
     api.setBearer('earlier')
     await api.get('/self')
     expect(sent[1].headers.get('Authorization')).toBe('Bearer earlier')
+    api.clearBearer()
+    await api.get('/self')
+    expect(sent[2].headers.has('Authorization')).toBe(false)
+  })
+
+  it("keeps a key the caller names over the signed-in user's", async () => {
+    const { api, sent } = client(undefined, 'current-key')
+    await endpoints.fcmRevoke(api, 'T', 'leaving-key')
+    expect(sent[0].headers.get('Authorization')).toBe('Bearer leaving-key')
+  })
+
+  it('turns a request that got no answer into a readable failure that keeps the cause', async () => {
+    const cause = new TypeError('Failed to fetch')
+    const api = new ApiClient(BASE, { fetch: () => Promise.reject(cause) })
+    const failure = await api.get('/self').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ServiceUnreachableError)
+    expect(failure).toMatchObject({ message: 'The Kelvora service could not be reached. Check your internet connection.', cause })
+    expect(isApiError(failure)).toBe(false)
   })
 
   it('fails on a non-2xx answer with status and response, and succeeds on 204 with empty data', async () => {
     const denied = client({ status: 401, body: { error: 'no' } })
     const failure = await denied.api.get('/self').catch((error: unknown) => error)
-    expect(failure).toBeInstanceOf(ApiError)
+    expect(isApiError(failure)).toBe(true)
     expect((failure as ApiError).status).toBe(401)
     expect((failure as ApiError).response.status).toBe(401)
     expect((failure as ApiError).response.data).toEqual({ error: 'no' })

@@ -31,6 +31,25 @@ export class ApiError extends Error {
   }
 }
 
+/** A failure that carries the service's answer, with its `status` and `response`. */
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError
+}
+
+export const SERVICE_UNREACHABLE = 'The Kelvora service could not be reached. Check your internet connection.'
+
+/**
+ * The request never got an answer (offline, a name that does not resolve, a refused connection). The
+ * platform's own text ("TypeError: Failed to fetch") says nothing to a user, so it travels as the cause.
+ */
+export class ServiceUnreachableError extends Error {
+  override name = 'ServiceUnreachableError'
+
+  constructor(cause: unknown) {
+    super(SERVICE_UNREACHABLE, { cause })
+  }
+}
+
 export type RequestOptions = Omit<RequestDescription, 'url' | 'method' | 'data'>
 
 export interface ApiClientOptions {
@@ -88,14 +107,18 @@ export class ApiClient {
     const method = (description.method ?? 'GET').toUpperCase()
     const headers: Record<string, string> = { ...this.defaultHeaders, ...description.headers }
     const apiKey = this.options.apiKey?.()
-    if (apiKey) headers.Authorization = `Bearer ${apiKey}`
+    // A key the caller names is kept: sign-out's revocation speaks for the user who is leaving.
+    if (apiKey && !description.headers?.Authorization) headers.Authorization = `Bearer ${apiKey}`
     const init: RequestInit = { method, headers }
     if (description.data !== null && description.data !== undefined) {
       headers['Content-Type'] = 'application/json'
       init.body = JSON.stringify(description.data)
     }
     const send = this.options.fetch ?? globalThis.fetch
-    return send(encodeUrl(url), init).then(async (answer) => {
+    const sent = send(encodeUrl(url), init).catch((cause: unknown) => {
+      throw new ServiceUnreachableError(cause)
+    })
+    return sent.then(async (answer) => {
       const response: ApiResponse<T> = {
         data: (await decodeBody(answer)) as T,
         status: answer.status,
@@ -131,5 +154,10 @@ export class ApiClient {
   /** Called by the store-ready guard whenever a key is present. */
   setBearer(apiKey: string): void {
     this.defaultHeaders.Authorization = `Bearer ${apiKey}`
+  }
+
+  /** At sign-out: a signed-out app holds no key, so the next user's first request cannot carry the last one's. */
+  clearBearer(): void {
+    delete this.defaultHeaders.Authorization
   }
 }

@@ -1,15 +1,25 @@
 import { log } from '@/core/log'
 import type { ApiClient } from './client'
 import type {
+  ActivationRecord,
   AdvancedRecord,
+  CountryRecord,
+  Credentials,
+  CustomTouRate,
   DeviceId,
   DeviceRecord,
   EnergyRecord,
+  FcmStatusRecord,
   InfoCenterRecord,
   JobRecord,
+  LocalizationRecord,
+  PairingCodeRecord,
   SelfRecord,
   SettingsRecord,
+  TimerRecord,
   TosRecord,
+  TouRatesRecord,
+  VerifyAuthRecord,
   WaterRecord,
 } from './types'
 
@@ -58,13 +68,18 @@ export async function acceptTos(api: ApiClient, tosId: number): Promise<void> {
   await api.put(`/self/tos?id=${encodeURIComponent(tosId)}`)
 }
 
-export async function fetchLocalization(api: ApiClient): Promise<{ tokens?: string[]; [key: string]: unknown }> {
-  return (await api.get<{ tokens?: string[] }>('/localization')).data
+export async function fetchLocalization(api: ApiClient): Promise<LocalizationRecord> {
+  return (await api.get<LocalizationRecord>('/localization')).data
+}
+
+/** On `authapi`: the identity provider's ID token for the service's own credentials. */
+export async function exchangeIdToken(api: ApiClient, idtoken: string): Promise<Credentials> {
+  return (await api.get<Credentials>('/auth', { params: { idtoken } })).data
 }
 
 /** On `authapi`. */
-export async function verifyAuth(api: ApiClient): Promise<{ verified: boolean; [key: string]: unknown }> {
-  return (await api.get<{ verified: boolean }>('/auth/verify')).data
+export async function verifyAuth(api: ApiClient): Promise<VerifyAuthRecord> {
+  return (await api.get<VerifyAuthRecord>('/auth/verify')).data
 }
 
 export async function fetchDevices(api: ApiClient, deviceIds: DeviceId[]): Promise<DeviceRecord[]> {
@@ -113,27 +128,27 @@ export async function clearAway(api: ApiClient, deviceId: DeviceId): Promise<voi
   await api.delete(`/devices/${deviceId}/away`)
 }
 
-export async function fetchTimer<T = Record<string, unknown>>(api: ApiClient, deviceId: DeviceId): Promise<T> {
-  return (await api.get<T>(`/devices/${deviceId}/timer`)).data
+export async function fetchTimer(api: ApiClient, deviceId: DeviceId): Promise<TimerRecord> {
+  return (await api.get<TimerRecord>(`/devices/${deviceId}/timer`)).data
 }
 
-export async function putTimer<T = unknown>(api: ApiClient, deviceId: DeviceId, schedule: unknown): Promise<T> {
-  return (await api.put<T>(`/devices/${deviceId}/timer`, schedule)).data
+export async function putTimer(api: ApiClient, deviceId: DeviceId, schedule: TimerRecord): Promise<TimerRecord> {
+  return (await api.put<TimerRecord>(`/devices/${deviceId}/timer`, schedule)).data
 }
 
-export async function fetchSelectedTouRate<T = Record<string, unknown>>(api: ApiClient, deviceId: DeviceId): Promise<T> {
-  return (await api.get<T>(`/devices/${deviceId}/tou/selected`)).data
+export async function fetchSelectedTouRate(api: ApiClient, deviceId: DeviceId): Promise<TouRatesRecord> {
+  return (await api.get<TouRatesRecord>(`/devices/${deviceId}/tou/selected`)).data
 }
 
 export async function selectTouRate(api: ApiClient, deviceId: DeviceId, touRateId: number | string): Promise<void> {
   await api.put(`/devices/${deviceId}/tou/selected`, { touRateId })
 }
 
-export async function fetchTouRates<T = Record<string, unknown>>(api: ApiClient): Promise<{ touRates: T[]; [key: string]: unknown }> {
-  return (await api.get<{ touRates: T[] }>('/devices/tou/rates')).data
+export async function fetchTouRates(api: ApiClient): Promise<TouRatesRecord> {
+  return (await api.get<TouRatesRecord>('/devices/tou/rates')).data
 }
 
-export async function saveTouRate(api: ApiClient, deviceId: DeviceId | string, rate: Record<string, unknown>): Promise<void> {
+export async function saveTouRate(api: ApiClient, deviceId: DeviceId | string, rate: CustomTouRate): Promise<void> {
   await api.put('/devices/tou/rates', { ...rate, associateDeviceId: deviceId })
 }
 
@@ -142,9 +157,9 @@ export async function inviteUser(api: ApiClient, deviceId: DeviceId, destination
 }
 
 /** A code that cannot be looked up is an ordinary answer of the pairing flow, so the failure is not passed on. */
-export async function lookupPairingCode<T = Record<string, unknown>>(api: ApiClient, code: string): Promise<T | null> {
+export async function lookupPairingCode(api: ApiClient, code: string): Promise<PairingCodeRecord | null> {
   try {
-    return (await api.get<T>(`devices/activate/${code}`)).data
+    return (await api.get<PairingCodeRecord>(`devices/activate/${code}`)).data
   } catch (error) {
     log.warn('pairing code lookup failed', error)
     return null
@@ -155,31 +170,32 @@ function phoneTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 }
 
-export async function activateDevice<T = Record<string, unknown>>(
+export async function activateDevice(
   api: ApiClient,
   code: string,
   pairToRequestingUser: boolean,
   fleet?: number | string,
-): Promise<T> {
+): Promise<ActivationRecord> {
   let url = `/devices/activate/${code}?pairToRequestingUser=${pairToRequestingUser}`
   if (fleet !== undefined && fleet !== null) url += `&setFleet=${encodeURIComponent(fleet)}`
-  return (await api.put<T>(url, { browser_tz: phoneTimeZone() })).data
+  return (await api.put<ActivationRecord>(url, { browser_tz: phoneTimeZone() })).data
 }
 
-export async function fetchCountries<T = unknown>(api: ApiClient): Promise<T> {
-  return (await api.get<T>('/countries')).data
+export async function fetchCountries(api: ApiClient): Promise<CountryRecord[]> {
+  return (await api.get<CountryRecord[]>('/countries')).data
 }
 
 export async function fcmRegister(api: ApiClient, token: string, leakEnabled?: boolean): Promise<void> {
   await api.put('/self/fcm/register', leakEnabled === undefined ? { token } : { token, leakEnabled })
 }
 
-export async function fcmRevoke(api: ApiClient, token: string): Promise<void> {
-  await api.put('/self/fcm/revoke', { token })
+/** Sign-out revokes with the leaving user's key, named here because the session no longer holds it. */
+export async function fcmRevoke(api: ApiClient, token: string, apiKey?: string): Promise<void> {
+  await api.put('/self/fcm/revoke', { token }, apiKey ? { headers: { Authorization: `Bearer ${apiKey}` } } : {})
 }
 
-export async function fcmStatus<T = Record<string, unknown>>(api: ApiClient, token: string): Promise<T> {
-  return (await api.put<T>('/self/fcm/status', { token })).data
+export async function fcmStatus(api: ApiClient, token: string): Promise<FcmStatusRecord> {
+  return (await api.put<FcmStatusRecord>('/self/fcm/status', { token })).data
 }
 
 export async function dispatchJob(api: ApiClient, jobName: string, requestParameters: Record<string, unknown>): Promise<JobRecord> {

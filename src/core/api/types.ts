@@ -1,4 +1,5 @@
 /** Records as the Kelvora service sends them. Only the members the app reads are typed; the rest travel along untouched. */
+import type { EnergyUnit, TempUnit } from '@/core/units/options'
 
 export type DeviceId = number
 
@@ -27,9 +28,11 @@ export interface SettingsRecord {
   firstName?: string
   lastName?: string
   address?: Address | null
-  tempUnits?: string
-  energyUnits?: string
-  boostDuration?: number
+  /** Empty when the user never chose one: the localization tokens decide then. */
+  tempUnits?: TempUnit | ''
+  energyUnits?: EnergyUnit | ''
+  /** Hours; earlier versions of the app wrote it as text ("8"). */
+  boostDuration?: number | string
   promptForBoost?: boolean
   showWaterStatus?: boolean
   [key: string]: unknown
@@ -157,5 +160,101 @@ export interface JobRecord {
   jobId: string | number
   status: string
   result?: unknown
+  [key: string]: unknown
+}
+
+export interface TimeOfDay {
+  hour: number
+  minute: number
+  second: number
+}
+
+/** One period of the weekly timer; `resolution` is the programming mode it belongs to (1 to 4). */
+export interface TimerScheduleEntry {
+  daysOfWeek: number[]
+  resolution: number
+  start: TimeOfDay
+  end: TimeOfDay
+  [key: string]: unknown
+}
+
+export interface TimerRecord {
+  selectedResolution: number
+  schedules: TimerScheduleEntry[]
+  [key: string]: unknown
+}
+
+export interface TouPeriod {
+  start: TimeOfDay
+  end: TimeOfDay
+  /** Dollars per kWh. */
+  rate: number
+}
+
+export interface TouOffSeason {
+  offPeakRate: number
+  weekdays: TouPeriod[]
+  weekends: TouPeriod[]
+}
+
+export interface TouSeason extends TouOffSeason {
+  /** `month` counts from 0 = January. */
+  start: { month: number; day: number }
+  end: { month: number; day: number }
+}
+
+export interface TouRateRecord {
+  id?: number | string
+  utilityName: string
+  rateName: string
+  seasons: TouSeason[]
+  catchall: TouOffSeason | null
+  [key: string]: unknown
+}
+
+/** A rate the user entered, as the editor saves it: months count from 1 = January; no off-season unless in use. */
+export interface CustomTouRate {
+  utilityName: string
+  rateName: string
+  seasons: (TouOffSeason & { start: { month: number; day: number }; end: { month: number; day: number } })[]
+  catchall?: TouOffSeason | null
+}
+
+/** The answer of both the published-rates list and a controller's selected rate. */
+export interface TouRatesRecord {
+  touRates: TouRateRecord[]
+  [key: string]: unknown
+}
+
+export interface PairingCodeRecord {
+  /** "found" when the code exists. */
+  result: string
+  /** Missing means false. */
+  activated?: boolean
+  [key: string]: unknown
+}
+
+export interface ActivationRecord {
+  deviceId: DeviceId
+  [key: string]: unknown
+}
+
+export interface CountryRecord {
+  id: number
+  name: string
+}
+
+export interface FcmStatusRecord {
+  leakEnabled: boolean
+  [key: string]: unknown
+}
+
+export interface LocalizationRecord {
+  tokens?: string[]
+  [key: string]: unknown
+}
+
+export interface VerifyAuthRecord {
+  verified: boolean
   [key: string]: unknown
 }

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import type { Router } from 'vue-router'
 import type { ApiClient } from '@/core/api'
 import { log } from '@/core/log'
@@ -11,7 +12,7 @@ const LEAVE_OVERVIEW = '/landing?fromOverview=true'
 export interface GuardDependencies {
   store: StoreAdapter
   /** Both service clients; each gets the bearer key once the store is restored. */
-  clients: readonly Pick<ApiClient, 'setBearer'>[]
+  clients: readonly Pick<ApiClient, 'setBearer' | 'clearBearer'>[]
   platformName: PlatformName
 }
 
@@ -30,6 +31,16 @@ export function installGuards(router: Router, { store, clients, platformName }: 
     }
     return true
   })
+
+  // Synchronous, so the key is gone from the defaults the moment the credentials are; the push-token
+  // revocation that sign-out starts just before carries the leaving user's key itself.
+  watch(
+    () => store.state.session.credentials,
+    (credentials) => {
+      if (!credentials) for (const client of clients) client.clearBearer()
+    },
+    { flush: 'sync' },
+  )
 
   router.beforeEach(async () => {
     await store.restored

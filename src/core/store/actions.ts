@@ -86,25 +86,26 @@ function onlineFrom(infocenter: InfoCenterRecord | null | undefined): boolean | 
   return mode.type !== 'inactive'
 }
 
-function deviceLoad<K extends 'loadAdvanced' | 'loadWater'>(
-  name: K,
-  fetch: (api: ApiClient, id: DeviceId) => Promise<unknown>,
-  store: (context: ActionContext, deviceId: DeviceId, value: unknown) => Promise<void>,
-): Action<K> {
-  const action = async (context: ActionContext, { api, deviceId }: ActionPayloads[K]): Promise<void> => {
+type DeviceLoadName = 'loadAdvanced' | 'loadWater'
+
+function deviceLoad<R>(
+  name: DeviceLoadName,
+  fetch: (api: ApiClient, id: DeviceId) => Promise<R>,
+  store: (context: ActionContext, deviceId: DeviceId, record: R) => Promise<void>,
+): (context: ActionContext, payload: ActionPayloads[DeviceLoadName]) => Promise<void> {
+  return async (context, { api, deviceId }) => {
     const id = Number(deviceId)
     await followLoadPattern(
       context,
       { id, model: 'device', name },
       async () => {
-        const value = await withRetry(() => fetch(api, id))
-        await store(context, id, value)
+        const record = await withRetry(() => fetch(api, id))
+        await store(context, id, record)
         await context.commit('setLastFetch', { resourceId: id, resourceModel: 'device', resourceName: name })
       },
       'toast',
     )
   }
-  return action as Action<K>
 }
 
 export const actions: { [K in ActionName]: Action<K> } = {
@@ -173,7 +174,9 @@ export const actions: { [K in ActionName]: Action<K> } = {
     const token = session.currentFcmToken
     if (!token) throw new Error('Tried to revoke fcm token without having one')
     if (!session.credentials) throw new Error('Tried to revoke fcm token without a user logged in')
-    await withRetry(() => fcmRevoke(api ?? context.appapi, token))
+    // Sign-out clears the credentials right after starting this, so the retries need the key kept here.
+    const { apiKey } = session.credentials
+    await withRetry(() => fcmRevoke(api ?? context.appapi, token, apiKey))
   },
 
   async addNotification(context, fields) {
@@ -217,13 +220,9 @@ export const actions: { [K in ActionName]: Action<K> } = {
     )
   },
 
-  loadAdvanced: deviceLoad('loadAdvanced', fetchAdvanced, (context, deviceId, advanced) =>
-    context.commit('setAdvanced', { deviceId, advanced: advanced as Record<string, unknown> }),
-  ),
+  loadAdvanced: deviceLoad('loadAdvanced', fetchAdvanced, (context, deviceId, advanced) => context.commit('setAdvanced', { deviceId, advanced })),
 
-  loadWater: deviceLoad('loadWater', fetchWater, (context, deviceId, water) =>
-    context.commit('setWater', { deviceId, water: water as Record<string, unknown> }),
-  ),
+  loadWater: deviceLoad('loadWater', fetchWater, (context, deviceId, water) => context.commit('setWater', { deviceId, water })),
 
   async loadEnergy(context, { api, deviceId }) {
     const id = Number(deviceId)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { SettingsRecord } from '@/core/api/types'
 import { createUnitsHelper } from './helper'
 import { resolveLocalization } from './localization'
-import { boostDurations } from './options'
+import { boostDurations, type EnergyUnit, type TempUnit } from './options'
 
 describe('resolveLocalization', () => {
   it.each([
@@ -23,7 +23,7 @@ describe('resolveLocalization', () => {
 })
 
 describe('choosing the units', () => {
-  it.each<[string, SettingsRecord | null, string[], string | undefined, 'F' | 'C', string | undefined]>([
+  it.each<[string, SettingsRecord | null, string[], TempUnit | undefined, 'F' | 'C', EnergyUnit | undefined]>([
     ['tokens fill in for absent settings', {}, ['en'], 'degF', 'F', 'kWh'],
     ['no tokens and no settings', {}, [], 'degC', 'C', 'kWh'],
     ["the user's setting wins over the tokens", { tempUnits: 'degC' }, ['userpref-degf'], 'degC', 'C', 'kWh'],
@@ -59,7 +59,7 @@ describe('conversions', () => {
     expect(createUnitsHelper(settings, ['en']).canonicalToTempUnits(celsius)).toBe(expected)
   })
 
-  it.each([
+  it.each<[TempUnit, number, number]>([
     ['degF', 120, 49],
     ['degF', 23.9, -4],
     ['degC', -2.5, -2],
@@ -67,7 +67,7 @@ describe('conversions', () => {
     expect(createUnitsHelper({ tempUnits }, []).tempUnitsToCanonical(value)).toBe(expected)
   })
 
-  it.each([
+  it.each<[EnergyUnit, number, number]>([
     ['thm', 29.3071, 1],
     ['BTU', 1, 3412],
     ['kWh', 1.5, 2],
@@ -76,7 +76,8 @@ describe('conversions', () => {
   })
 
   it('gives no value for a unit setting it cannot convert to', () => {
-    const units = createUnitsHelper({ tempUnits: 'K', energyUnits: 'gal' }, [])
+    // Records are not checked as they arrive, so a unit outside the known sets can reach the helper.
+    const units = createUnitsHelper({ tempUnits: 'K', energyUnits: 'gal' } as unknown as SettingsRecord, [])
     expect(units).toMatchObject({ tempUnits: 'K', tempUnitsDisplay: 'C', energyUnits: 'gal' })
     expect(units.canonicalToTempUnits(20)).toBeUndefined()
     expect(units.canonicalToEnergyUnits(1)).toBeUndefined()

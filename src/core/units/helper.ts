@@ -1,16 +1,17 @@
 import type { SettingsRecord } from '@/core/api/types'
 import { CANONICAL_UNITS, convert, findUnit, formatWithPrefix, roundHalfUp, type Dimension } from './conversion'
 import { resolveLocalization, type LocalizationValues } from './localization'
+import type { EnergyUnit, TempUnit } from './options'
 
 /** The user's display units and the conversions from the service's units; "no value" is undefined. */
 export interface UnitsHelper {
   readonly settings: SettingsRecord | undefined
   readonly localizationValues: LocalizationValues
   /** Undefined until the settings are loaded; the user's setting when non-empty, else the tokens' unit. */
-  readonly tempUnits: string | undefined
+  readonly tempUnits: TempUnit | undefined
   readonly tempUnitsDisplay: 'F' | 'C'
-  readonly energyUnits: string | undefined
-  readonly energyUnitsDisplay: string | undefined
+  readonly energyUnits: EnergyUnit | undefined
+  readonly energyUnitsDisplay: EnergyUnit | undefined
   readonly volumeUnits: 'gal'
   readonly volumeUnitsDisplay: 'gal'
   readonly volumeUnitsDisplayLong: 'gallons'
@@ -29,9 +30,9 @@ export interface UnitsHelper {
   formatEnergy(wattHours: number | null | undefined): string | undefined
 }
 
-function chosenUnit(settings: SettingsRecord | undefined, own: unknown, fallback: string): string | undefined {
+function chosenUnit<U extends string>(settings: SettingsRecord | undefined, own: U | '' | undefined, fallback: U): U | undefined {
   if (!settings) return undefined
-  return typeof own === 'string' && own !== '' ? own : fallback
+  return own ? own : fallback
 }
 
 /** A unit setting the conversion table does not know for this quantity converts to nothing rather than failing. */

@@ -1,0 +1,318 @@
+/**
+ * The native side of the simulated phone: one small fake per plug-in, answering what an Android
+ * phone's plug-in answers. Each checks the arguments the real plug-in needs and rejects as it would.
+ */
+import type { RunningStandIn } from '../../service/server'
+
+/**
+ * Every method each plug-in's Android code exposes (its `@PluginMethod`s), as the native shell
+ * announces them in `Capacitor.PluginHeaders`. A call to one that has no fake is a fault of the test
+ * kit or the app, and fails the test; a name not listed here is rejected by Capacitor itself.
+ */
+export const ANDROID_PLUGIN_METHODS = {
+  Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'],
+  SecureStorage: ['internalSetItem', 'internalGetItem', 'internalRemoveItem', 'clearItemsWithPrefix', 'getPrefixedKeys'],
+  Device: ['getId', 'getInfo', 'getBatteryInfo', 'getLanguageCode', 'getLanguageTag'],
+  App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
+  SplashScreen: ['show', 'hide'],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'hide', 'show', 'getInfo', 'setOverlaysWebView'],
+  Keyboard: ['show', 'hide', 'setAccessoryBarVisible', 'setStyle', 'setResizeMode', 'getResizeMode', 'setScroll'],
+  Network: ['getStatus'],
+  Haptics: ['vibrate', 'impact', 'notification', 'selectionStart', 'selectionChanged', 'selectionEnd'],
+  Toast: ['show'],
+  Dialog: ['alert', 'confirm', 'prompt'],
+  FirebaseAuthentication: [
+    'createUserWithEmailAndPassword',
+    'getCurrentUser',
+    'getIdToken',
+    'getIdTokenResult',
+    'reload',
+    'sendEmailVerification',
+    'sendPasswordResetEmail',
+    'signInWithEmailAndPassword',
+    'signInWithGoogle',
+    'signOut',
+    'updatePassword',
+    'useEmulator',
+  ],
+} as const satisfies Record<string, readonly string[]>
+
+export type PluginName = keyof typeof ANDROID_PLUGIN_METHODS
+
+/** Methods every Android plug-in inherits; listeners are kept by the bridge, not by the fakes. */
+export const INHERITED_PROMISE_METHODS = ['removeAllListeners', 'checkPermissions', 'requestPermissions'] as const
+export const INHERITED_CALLBACK_METHODS = ['addListener', 'removeListener'] as const
+
+/** What a fake throws to reject the call, with the plug-in's error code. */
+export class NativeError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message)
+  }
+}
+
+export type Options = Record<string, unknown>
+export type FakeMethod = (options: Options) => unknown
+export type Fakes = { [P in PluginName]: Partial<Record<(typeof ANDROID_PLUGIN_METHODS)[P][number], FakeMethod>> }
+
+/** A user as the native sign-in plug-in reports one. */
+export interface NativeUser {
+  uid: string
+  email: string | null
+  emailVerified: boolean
+  displayName: string | null
+  phoneNumber: string | null
+  photoUrl: string | null
+  isAnonymous: boolean
+  providerId: string
+  tenantId: string | null
+  providerData: unknown[]
+  metadata: Record<string, unknown>
+}
+
+export interface NativeSession {
+  user: NativeUser
+  idToken: string
+}
+
+/** What the phone keeps between launches, and what a test scripts. */
+export interface PhoneState {
+  preferences: Map<string, string>
+  /** By the key the app uses; the plug-in's own prefix is added and stripped at the bridge. */
+  keystore: Map<string, string>
+  /** The native sign-in plug-in's session, which survives a restart as on a phone. */
+  session: NativeSession | null
+  /** Answers of the next confirm dialogs, first one first; OK when none is left. */
+  confirmAnswers: boolean[]
+  /** The account the user picks in the native Google chooser; none cancels it. */
+  googleAccount: { email: string; name?: string } | null
+  connected: boolean
+}
+
+const KEYSTORE_PREFIX = 'capacitor-storage_'
+const HEX_COLOUR = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i
+
+function text(options: Options, name: string): string {
+  const value = options[name]
+  if (typeof value !== 'string') throw new NativeError(`Must provide ${name}`)
+  return value
+}
+
+function oneOf<T extends string>(options: Options, name: string, allowed: readonly T[], optional = false): T | undefined {
+  const value = options[name]
+  if (value === undefined && optional) return undefined
+  if (!allowed.includes(value as T)) throw new NativeError(`${name} must be one of ${allowed.join(', ')}, not ${JSON.stringify(value)}`)
+  return value as T
+}
+
+/** Firebase's Android error codes, as the plug-in reports them, for the emulator's REST messages. */
+function identityError(message: string): NativeError {
+  const reason = message.split(/[ :]/)[0]
+  const codes: Record<string, string> = {
+    INVALID_LOGIN_CREDENTIALS: 'auth/invalid-credential',
+    INVALID_PASSWORD: 'auth/wrong-password',
+    EMAIL_NOT_FOUND: 'auth/user-not-found',
+    USER_DISABLED: 'auth/user-disabled',
+    EMAIL_EXISTS: 'auth/email-already-in-use',
+    WEAK_PASSWORD: 'auth/weak-password',
+    INVALID_EMAIL: 'auth/invalid-email',
+  }
+  return new NativeError(message, codes[reason] ?? `auth/${reason.toLowerCase().replaceAll('_', '-')}`)
+}
+
+export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
+  const identityUrl = (method: string) => `${standIn.url}/identitytoolkit.googleapis.com/v1/${method}?key=${standIn.config.firebaseApiKey}`
+
+  async function identityCall(method: string, body: Options): Promise<Options> {
+    const response = await fetch(identityUrl(method), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    const json = (await response.json()) as Options & { error?: { message?: string } }
+    if (!response.ok) throw identityError(json.error?.message ?? `HTTP ${response.status}`)
+    return json
+  }
+
+  async function sessionFor(idToken: string): Promise<NativeSession> {
+    const { users } = (await identityCall('accounts:lookup', { idToken })) as { users: { localId: string; email?: string; emailVerified?: boolean; displayName?: string }[] }
+    const [account] = users
+    return {
+      idToken,
+      user: {
+        uid: account.localId,
+        email: account.email ?? null,
+        emailVerified: account.emailVerified ?? false,
+        displayName: account.displayName ?? null,
+        phoneNumber: null,
+        photoUrl: null,
+        isAnonymous: false,
+        providerId: 'firebase',
+        tenantId: null,
+        providerData: [],
+        metadata: {},
+      },
+    }
+  }
+
+  async function signIn(method: string, options: Options) {
+    const { idToken } = (await identityCall(method, { email: text(options, 'email'), password: text(options, 'password'), returnSecureToken: true })) as { idToken: string }
+    state.session = await sessionFor(idToken)
+    return { user: state.session.user, credential: null, additionalUserInfo: null }
+  }
+
+  /** The chooser's pick as the stand-in's Google picker mints it: an ID token for that address. */
+  async function googleIdToken(account: { email: string; name?: string }): Promise<string> {
+    const picker = new URL(`${standIn.url}/emulator/google-picker`)
+    picker.searchParams.set('redirect', 'http://127.0.0.1/')
+    picker.searchParams.set('email', account.email)
+    if (account.name) picker.searchParams.set('name', account.name)
+    const answer = await fetch(picker, { redirect: 'manual' })
+    const token = new URLSearchParams(new URL(answer.headers.get('location') ?? 'http://127.0.0.1/').hash.slice(1)).get('google_id_token')
+    if (!token) throw new Error(`the Google picker answered ${answer.status} without a token`)
+    return token
+  }
+
+  function signedIn(): NativeSession {
+    if (!state.session) throw new NativeError('No user is signed in.', 'auth/no-current-user')
+    return state.session
+  }
+
+  const keystoreKey = (options: Options) => {
+    const prefixed = text(options, 'prefixedKey')
+    if (!prefixed.startsWith(KEYSTORE_PREFIX)) throw new NativeError(`Unexpected keystore key ${prefixed}`)
+    return prefixed.slice(KEYSTORE_PREFIX.length)
+  }
+
+  return {
+    Preferences: {
+      configure: () => ({}),
+      get: (options) => ({ value: state.preferences.get(text(options, 'key')) ?? null }),
+      set: (options) => void state.preferences.set(text(options, 'key'), text(options, 'value')),
+      remove: (options) => void state.preferences.delete(text(options, 'key')),
+      keys: () => ({ keys: [...state.preferences.keys()] }),
+      clear: () => state.preferences.clear(),
+    },
+    SecureStorage: {
+      internalGetItem: (options) => ({ data: state.keystore.get(keystoreKey(options)) ?? null }),
+      internalSetItem: (options) => void state.keystore.set(keystoreKey(options), text(options, 'data')),
+      internalRemoveItem: (options) => ({ success: state.keystore.delete(keystoreKey(options)) }),
+      getPrefixedKeys: () => ({ keys: [...state.keystore.keys()].map((key) => KEYSTORE_PREFIX + key) }),
+      clearItemsWithPrefix: () => state.keystore.clear(),
+    },
+    Device: {
+      getInfo: () => ({
+        platform: 'android',
+        model: 'Pixel 8',
+        operatingSystem: 'android',
+        osVersion: '14',
+        androidSDKVersion: 34,
+        manufacturer: 'Google',
+        isVirtual: true,
+        webViewVersion: '120.0.6099.230',
+        memUsed: 0,
+      }),
+      getId: () => ({ identifier: 'simulated-android-id' }),
+      getLanguageCode: () => ({ value: 'en' }),
+      getLanguageTag: () => ({ value: 'en-US' }),
+    },
+    App: {
+      getInfo: () => ({ name: 'Kelvora', id: 'com.kelvora.app', build: '1', version: '0.1.0' }),
+      getState: () => ({ isActive: true }),
+      getLaunchUrl: () => ({}),
+      exitApp: () => ({}),
+      minimizeApp: () => ({}),
+      toggleBackButtonHandler: (options) => {
+        if (typeof options.enabled !== 'boolean') throw new NativeError('Must provide enabled')
+      },
+    },
+    SplashScreen: {
+      show: () => ({}),
+      hide: () => ({}),
+    },
+    StatusBar: {
+      setStyle: (options) => void oneOf(options, 'style', ['DARK', 'LIGHT', 'DEFAULT']),
+      setBackgroundColor: (options) => {
+        if (!HEX_COLOUR.test(text(options, 'color'))) throw new NativeError('Invalid color provided. Must be a hex string (ex: #ff0000')
+      },
+      setOverlaysWebView: (options) => {
+        if (typeof options.overlay !== 'boolean') throw new NativeError('Must provide overlay')
+      },
+      getInfo: () => ({ visible: true, style: 'DARK', color: '#211F5C', overlays: false }),
+      show: () => ({}),
+      hide: () => ({}),
+    },
+    Keyboard: {
+      show: () => ({}),
+      hide: () => ({}),
+    },
+    Network: {
+      getStatus: () => ({ connected: state.connected, connectionType: state.connected ? 'wifi' : 'none' }),
+    },
+    Haptics: {
+      impact: (options) => void oneOf(options, 'style', ['HEAVY', 'MEDIUM', 'LIGHT'], true),
+      vibrate: () => ({}),
+      selectionStart: () => ({}),
+      selectionChanged: () => ({}),
+      selectionEnd: () => ({}),
+    },
+    Toast: {
+      show: (options) => {
+        text(options, 'text')
+        oneOf(options, 'duration', ['short', 'long'], true)
+        oneOf(options, 'position', ['top', 'center', 'bottom'], true)
+      },
+    },
+    Dialog: {
+      alert: (options) => {
+        text(options, 'message')
+      },
+      confirm: (options) => {
+        text(options, 'message')
+        return { value: state.confirmAnswers.shift() ?? true }
+      },
+    },
+    FirebaseAuthentication: {
+      useEmulator: (options) => {
+        text(options, 'host')
+        if (typeof options.port !== 'number' && options.port !== undefined) throw new NativeError('port must be a number')
+      },
+      signInWithEmailAndPassword: (options) => signIn('accounts:signInWithPassword', options),
+      signInWithGoogle: async () => {
+        if (!state.googleAccount) throw new NativeError('The user canceled the sign-in flow.', 'auth/user-cancelled')
+        const idToken = await googleIdToken(state.googleAccount)
+        const signedInWithGoogle = (await identityCall('accounts:signInWithIdp', {
+          requestUri: 'http://localhost',
+          returnSecureToken: true,
+          postBody: `id_token=${idToken}&providerId=google.com`,
+        })) as { idToken: string; isNewUser?: boolean }
+        state.session = await sessionFor(signedInWithGoogle.idToken)
+        return {
+          user: state.session.user,
+          credential: { providerId: 'google.com', idToken },
+          additionalUserInfo: { isNewUser: signedInWithGoogle.isNewUser ?? false, providerId: 'google.com' },
+        }
+      },
+      createUserWithEmailAndPassword: (options) => signIn('accounts:signUp', options),
+      getCurrentUser: () => ({ user: state.session?.user ?? null }),
+      getIdToken: () => ({ token: signedIn().idToken }),
+      reload: async () => {
+        state.session = await sessionFor(signedIn().idToken)
+      },
+      sendEmailVerification: async () => {
+        await identityCall('accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: signedIn().idToken })
+      },
+      sendPasswordResetEmail: async (options) => {
+        await identityCall('accounts:sendOobCode', { requestType: 'PASSWORD_RESET', email: text(options, 'email') })
+      },
+      signOut: () => {
+        state.session = null
+      },
+    },
+  }
+}
+
+/** Signs in against the stand-in's identity emulator, as the native plug-in would have before a restart. */
+export async function nativeSessionFor(standIn: RunningStandIn, email: string, password: string): Promise<NativeSession> {
+  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true }
+  await createFakes(state, standIn).FirebaseAuthentication.signInWithEmailAndPassword!({ email, password })
+  return state.session!
+}
