@@ -65,7 +65,7 @@ export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
     { path: '/advanced/:deviceId/tou', name: 'advanced: Time Of Use', component: () => import('@/modes/Tou.vue'), meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true } },
     { path: '/advanced/:deviceId/timer/edit', name: 'timer', component: () => import('@/modes/EditTimer.vue'), meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/advanced/:deviceId/tou/edit', name: 'tou', component: () => import('@/modes/EditTou.vue'), meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true } },
-    { path: '/usage/:deviceId', name: 'usage', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showBottomNav: true, showUpButton: true, showDeviceSettingsMenu: true, refreshable: true } },
+    { path: '/usage/:deviceId', name: 'usage', component: () => import('@/usage/EnergyUsage.vue'), meta: { authRequired: true, pairedDeviceRequired: true, showBottomNav: true, showUpButton: true, showDeviceSettingsMenu: true, refreshable: true } },
     { path: '/settings/:deviceId', name: 'settings', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/installer', name: 'Installer', component: placeholder, meta: { authRequired: true, showProfileMenu: true } },
     { path: '/installer/wifi/:step', name: 'installerWifi', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
