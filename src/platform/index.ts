@@ -8,6 +8,7 @@ import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifec
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
+import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
 
 export type * from './name'
 export type * from './preferences'
@@ -19,6 +20,7 @@ export type * from './lifecycle'
 export type * from './system-bars'
 export type * from './network'
 export type * from './haptics'
+export type * from './browser'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
@@ -37,6 +39,7 @@ export interface Platform {
   splash: Splash
   network: NetworkStatus
   haptics: HapticFeedback
+  outsidePages: OutsidePages
 }
 
 function createPlatform(): Platform {
@@ -57,6 +60,7 @@ function createPlatform(): Platform {
     splash: capacitorSplash,
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
+    outsidePages: native ? inAppBrowser : browserTabs(),
   }
 }
 
