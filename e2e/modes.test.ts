@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
 
 const HOME = 101
 const CABIN = 102
 
 describe('control modes', () => {
   let h: Harness
-  const pageErrors: Error[] = []
 
   beforeAll(async () => {
     h = await startHarness()
@@ -18,13 +17,9 @@ describe('control modes', () => {
     await h?.teardown()
   })
 
-  afterAll(() => expect(pageErrors).toEqual([]))
+  checkPageErrorsAfterEach(() => h)
 
-  async function open(path: string): Promise<Page> {
-    const page = await h.openApp(path)
-    page.on('pageerror', (error) => pageErrors.push(error))
-    return page
-  }
+  const open = (path: string): Promise<Page> => h.openApp(path)
 
   const device = (id: number) => {
     const found = h.standIn.state.devices.find((candidate) => candidate.id === id)
