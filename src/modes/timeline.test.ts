@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { timelineRuns, type TimelineSegment } from './timeline'
 
 const seg = (start: string, end: string, variant?: 'new'): TimelineSegment => {
@@ -22,4 +23,35 @@ describe('timeline sweep', () => {
     ['a wrap against a morning period', [seg('22:00', '06:00'), seg('05:00', '07:00')], [[0, 20.8, undefined], [20.8, 25, 'invalid'], [25, 29.2, undefined], [91.7, 100, undefined]]],
     ['00:00 to 00:00 is not drawn', [seg('00:00', '00:00')], []],
   ])('%s', (_case, segments, runs) => expect(rounded(segments)).toEqual(runs))
+})
+
+describe('timeline sweep, any periods', () => {
+  const time = fc.integer({ min: 0, max: 47 }).map((half) => ({ hour: Math.floor(half / 2), minute: (half % 2) * 30, second: 0 }))
+  const segment = fc.record({ start: time, end: time, variant: fc.constantFrom<'new' | undefined>(undefined, 'new') })
+  const minutes = (t: { hour: number; minute: number }) => t.hour * 60 + t.minute
+
+  /** How the day is covered at a minute, worked out without the sweep. */
+  function covering(segments: TimelineSegment[], at: number): TimelineSegment[] {
+    return segments.filter(({ start, end }) => {
+      const [s, e] = [minutes(start), minutes(end) === 0 ? 1440 : minutes(end)]
+      return s === minutes(end) ? false : s < e ? at >= s && at < e : at >= s || at < e
+    })
+  }
+
+  it('draws one period in its own style, two or more as invalid, and nothing elsewhere', () => {
+    fc.assert(
+      fc.property(fc.array(segment, { maxLength: 5 }), (segments) => {
+        const runs = timelineRuns(segments).filter((run) => run.end > run.start)
+        runs.forEach((run, index) => index > 0 && expect(run.start).toBeGreaterThanOrEqual(runs[index - 1].end - 1e-9))
+        for (let at = 15; at < 1440; at += 30) {
+          const percent = (at / 1440) * 100
+          const drawn = runs.filter((run) => run.start <= percent && percent < run.end)
+          const cover = covering(segments, at)
+          expect(drawn).toHaveLength(cover.length === 0 ? 0 : 1)
+          if (cover.length === 1) expect(drawn[0].variant).toBe(cover[0].variant)
+          if (cover.length > 1) expect(drawn[0].variant).toBe('invalid')
+        }
+      }),
+    )
+  })
 })
