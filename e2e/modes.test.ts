@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
+import { auditPage } from './audit'
 import { checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
+import { located, settled } from './screen-audit'
 
 const HOME = 101
 const CABIN = 102
@@ -110,17 +112,20 @@ describe('control modes', () => {
     await page.getByLabel('Season 1 last day, month').selectOption({ label: 'September' })
     await page.getByLabel('Season 1 last day, day of the month').selectOption('30')
     await page.locator('#season-spring-offpeak').fill('0.15')
+    await audit(page, 'Season Info')
     await page.getByRole('button', { name: 'Next' }).click()
 
     await page.getByRole('heading', { name: 'Rate Info' }).waitFor()
     await page.getByLabel('Weekday period 1 start').selectOption({ label: '4:00 PM' })
     await page.getByLabel('Weekday period 1 end').selectOption({ label: '9:00 PM' })
     await page.getByLabel('Weekday period 1 rate in dollars per kWh').fill('0.42')
+    await audit(page, 'Rate Info')
     await page.getByRole('button', { name: 'Next' }).click()
 
     await page.getByRole('heading', { name: 'Off Season Rates' }).waitFor()
     expect(await page.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true)
     await page.locator('#tou-catchall-offpeak').fill('0.09')
+    await audit(page, 'Off Season Rates')
     await page.getByRole('button', { name: 'Next' }).click()
 
     await page.getByRole('heading', { name: 'Review Your Rate' }).waitFor()
@@ -129,6 +134,7 @@ describe('control modes', () => {
     expect(review).toContain('04:00 PM to 09:00 PM')
     expect(review).toContain('$0.42/kWh')
     expect(review).toContain('Your Off Season Rate')
+    await audit(page, 'Review')
     await page.getByRole('button', { name: 'Make Changes' }).click()
     await page.getByRole('heading', { name: 'Season Info' }).waitFor()
     for (let step = 0; step < 3; step++) await page.getByRole('button', { name: 'Next' }).click()
@@ -154,6 +160,12 @@ describe('control modes', () => {
     expect(await page.getByLabel('Season 1 last day, day of the month').inputValue()).toBe('30')
     await page.close()
   })
+
+  /** The steps past the first are not routes of their own, so the screen audit never reaches them. */
+  async function audit(page: Page, step: string): Promise<void> {
+    await settled(page)
+    expect(located(step, await auditPage(page))).toEqual([])
+  }
 
   async function expectSelected(page: Page, label: string, text: string): Promise<void> {
     await page.waitForFunction(
