@@ -67,9 +67,17 @@ describe('rate editor, utility and review', () => {
     expect(button(wrapper, 'Next')?.attributes('disabled')).toBeDefined()
   })
 
-  it('a failed list offers only the device’s own utility', async () => {
+  it('a list that fails three times offers only the device’s own utility, says so, and can be asked for again', async () => {
     const wrapper = await open({ 'GET /devices/tou/rates': { status: 500, body: {} } }, [rate(1000, 'Bay Co', 'Mine')])
+    await vi.waitFor(() => expect(wrapper.find('.k-alert').exists()).toBe(true))
+    expect(bed.service.requests.filter((request) => request.path === '/devices/tou/rates')).toHaveLength(3)
     expect(options(wrapper, 'tou-utility')).toEqual(['Select Your Utility', 'Bay Co', 'My utility is not listed'])
+    expect(wrapper.find('.k-alert').text()).toContain('The list of utilities could not be loaded.')
+    bed.service.routes['GET /devices/tou/rates'] = { body: { touRates: PUBLISHED } }
+    await button(wrapper, 'Try Again')?.trigger('click')
+    await flushPromises()
+    expect(options(wrapper, 'tou-utility')).toEqual(['Select Your Utility', 'Bay Co', 'Cascade', 'Lakeshore', 'My utility is not listed'])
+    expect(wrapper.find('.k-alert').exists()).toBe(false)
     await button(wrapper, 'Next')?.trigger('click')
     // Not published, and the device's own: its seasons are kept for editing.
     expect(wrapper.attributes('data-step')).toBe('s2')
