@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { FakeRoutes, Testbed } from '@/core/testbed'
+import { heldAnswer, type FakeRoutes, type Testbed } from '@/core/testbed'
 import EditTou from './EditTou.vue'
 import { DEVICE, modesTestbed } from './testing'
 import type { TouRateRecord } from '@/core/api/types'
@@ -65,6 +65,16 @@ describe('rate editor, utility and review', () => {
     expect(select(wrapper, 'tou-rate').element.value).toBe('')
     expect(options(wrapper, 'tou-rate')).toEqual(['Select Your Rate', 'Smart', 'My rate is not listed'])
     expect(button(wrapper, 'Next')?.attributes('disabled')).toBeDefined()
+  })
+
+  it('a current rate that arrives after the user chose keeps the choice', async () => {
+    const held = heldAnswer({ body: { touRates: [rate(2, 'Cascade', 'TOU-B')] } })
+    const wrapper = await open({ [`GET /devices/${DEVICE}/tou/selected`]: held.handler })
+    await select(wrapper, 'tou-utility').setValue('Lakeshore')
+    await select(wrapper, 'tou-rate').setValue('Smart')
+    held.release()
+    await flushPromises()
+    expect([select(wrapper, 'tou-utility').element.value, select(wrapper, 'tou-rate').element.value]).toEqual(['Lakeshore', 'Smart'])
   })
 
   it('a list that fails three times offers only the device’s own utility, says so, and can be asked for again', async () => {
