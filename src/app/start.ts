@@ -3,6 +3,7 @@ import { appapi, authapi, setApiKeySource } from '@/core/api'
 import { createAppStore, storeKey } from '@/core/store'
 import { createAppRouter, installGuards } from '@/core/navigation'
 import { log } from '@/core/log'
+import { afterNextPaint } from '@/core/paint'
 import { registerControls } from '@/controls'
 import { getPlatform } from '@/platform'
 import KelvoraApp from './KelvoraApp.vue'
@@ -34,7 +35,9 @@ export function startApp(): void {
   const app = createApp(KelvoraApp)
 
   // The store exists before the router because the pairing-link redirect reads installer mode from it.
-  const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
+  // The first screen draws from the stored copy; reloading it in the background waits until it is drawn.
+  const firstPaint = afterNextPaint()
+  const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast, backgroundLoadsAfter: firstPaint })
   setApiKeySource(() => store.state.session.credentials?.apiKey)
 
   const router = createAppRouter(store, undefined, CrashScreen)
@@ -55,5 +58,5 @@ export function startApp(): void {
 
   app.mount('#app')
 
-  if (!onPhone) void registerAppUpdates().catch((error: unknown) => log.warn('service worker registration failed', error))
+  if (!onPhone) void firstPaint.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
 }

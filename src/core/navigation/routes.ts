@@ -1,5 +1,7 @@
 import type { RouteComponent, RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw } from 'vue-router'
 import type { StoreAdapter } from '@/core/store'
+import HomePage from '@/accounts/HomePage.vue'
+import Landing from '@/dashboard/Landing.vue'
 import type { RouteName } from './meta'
 
 export type AppRouteRecord = RouteRecordRaw & { name?: RouteName }
@@ -14,15 +16,17 @@ function pairingCodeLink(store: StoreAdapter, to: RouteLocationNormalized): Rout
 }
 
 /**
- * The route table in matching order. Start-up hands over the crash screen, which it ships in the entry chunk
+ * The route table in matching order. The start dispatcher and the device list, which a signed-in start
+ * draws one after the other, ship in the entry chunk: fetched on demand they would add two round trips.
+ * Start-up hands over the crash screen, which it ships in the entry chunk
  * (the screen that reports a chunk that failed to load must not be one); without it the placeholder stands in.
  */
 export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | typeof placeholder = placeholder): AppRouteRecord[] {
   return [
     { path: '/', redirect: '/home' },
     { path: '/terms', name: 'Terms of Service', component: () => import('@/accounts/TermsOfService.vue'), meta: { authRequired: true, showProfileMenu: true } },
-    { path: '/landing', name: 'Landing', component: () => import('@/dashboard/Landing.vue'), meta: { authRequired: true, showAddDeviceLink: true, showProfileMenu: true, refreshable: true } },
-    { path: '/home', name: 'Home', component: () => import('@/accounts/HomePage.vue') },
+    { path: '/landing', name: 'Landing', component: Landing, meta: { authRequired: true, showAddDeviceLink: true, showProfileMenu: true, refreshable: true } },
+    { path: '/home', name: 'Home', component: HomePage },
     { path: '/intro', name: 'Welcome to Kelvora!', component: () => import('@/profile/IntroTour.vue'), meta: { noTopNav: true } },
     { path: '/installerPrompt', name: 'My Devices', component: placeholder, meta: { authRequired: true, showProfileMenu: true } },
     { path: '/login', name: 'Sign In', component: () => import('@/accounts/Login.vue') },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient } from '@/core/api/client'
-import { createFakeService, type FakeRoutes } from '@/core/api/fake-service'
+import { createFakeService, heldAnswer, type FakeRoutes } from '@/core/api/fake-service'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { loggedLines } from '@/test-setup'
 import { createAppStore, CREDENTIALS_KEY, SESSION_USER_KEY, STATE_KEY, type StoreAdapter, type StoredState } from './index'
@@ -112,6 +112,63 @@ describe('load pattern', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(platform.toasts).toEqual(['Load failed, information may be outdated'])
     expect(store.state.device.devices[4].water).toEqual({ fraction: 0.5 })
+  })
+})
+
+describe('loads on their way', () => {
+  const selfRoutes = (held: ReturnType<typeof heldAnswer>) => ({
+    'GET /self': held.handler,
+    'GET /localization': () => ({ body: { tokens: ['US'] } }),
+    'GET /self/tos': () => ({ body: { tosId: 2, tosContent: '<p>x</p>', accepted: true } }),
+  })
+  const STORED_LEAF = { app: { self: { getSelf: '2024-01-01T00:00:00.000Z' } } }
+
+  it.each([
+    ['never loaded: every caller waits for the one load', {}],
+    ['stale: one background reload', STORED_LEAF],
+  ])('%s', async (_case, lastFetch) => {
+    const held = heldAnswer({ body: SELF })
+    const { api, requests } = fakeApi(selfRoutes(held))
+    const store = makeStore(platform, api)
+    await store.restored
+    store.state.app.lastFetch = lastFetch
+    const callers = [store.dispatch('getSelf', api), store.dispatch('getSelf', api), store.dispatch('getSelf', api)]
+    held.release()
+    await Promise.all(callers)
+    await vi.waitFor(() => expect(store.state.app.self?.user.id).toBe(9))
+    expect(requests.map((r) => r.path).sort()).toEqual(['/localization', '/self', '/self/tos'])
+  })
+
+  it('a write resets the fetch times: the next load is its own, not the one sent before the write', async () => {
+    const held = heldAnswer({ body: SELF })
+    const { api, requests } = fakeApi(selfRoutes(held))
+    const store = makeStore(platform, api)
+    await store.restored
+    const before = store.dispatch('getSelf', api)
+    await store.commit('resetLastFetch', { resourceId: 'self', resourceModel: 'app' })
+    const after = store.dispatch('getSelf', api)
+    held.release()
+    await Promise.all([before, after])
+    expect(requests.filter((r) => r.path === '/self')).toHaveLength(2)
+  })
+
+  it('holds background reloads until start-up says the first screen is drawn; a first load goes at once', async () => {
+    let drawn!: () => void
+    const { api, requests } = fakeApi({ 'GET /devices/4/water': () => ({ body: { fraction: 0.7 } }), 'GET /devices/4/advanced': () => ({ body: {} }) })
+    const store = createAppStore({
+      preferences: platform.preferences,
+      secrets: platform.secrets,
+      appapi: api,
+      toast: platform.toast,
+      backgroundLoadsAfter: new Promise<void>((resolve) => (drawn = resolve)),
+    })
+    await store.restored
+    store.state.app.lastFetch = { device: { '4': { loadWater: '2024-01-01T00:00:00.000Z' } } }
+    await store.dispatch('loadWater', { api, deviceId: 4 })
+    await store.dispatch('loadAdvanced', { api, deviceId: 4 })
+    expect(requests.map((r) => r.path)).toEqual(['/devices/4/advanced'])
+    drawn()
+    await vi.waitFor(() => expect(store.state.device.devices[4].water).toEqual({ fraction: 0.7 }))
   })
 })
 
