@@ -6,7 +6,7 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, Request } from 'playwright-core'
 import { launchChromium } from './browser'
-import { FIRST_CARD, startFixture, watchForFirstPaint, type StartFixture } from './fixture'
+import { FIRST_CARD, startFixture, watchFirstPaint, type StartFixture } from './fixture'
 
 const TARGET_BYTES = 64 * 1024
 
@@ -20,10 +20,12 @@ async function fetchedBeforePaint(browser: Browser, fixture: StartFixture, path:
   try {
     const finished: Request[] = []
     context.on('requestfinished', (request) => void finished.push(request))
-    await context.addInitScript(watchForFirstPaint, selector)
+    await watchFirstPaint(context, selector)
     const page = await context.newPage()
     await page.goto(`${fixture.app.url}${path}`, { waitUntil: 'commit' })
-    const paintedAt = await page.evaluate(async () => performance.timeOrigin + (await window.__firstPaint!).painted)
+    // Cut at the start of the frame that draws it: what the page sends once that frame is painted (in the
+    // same turn as the moment the bench sees the paint) is not part of the start.
+    const paintedAt = await page.evaluate(async () => performance.timeOrigin + (await window.__firstPaint!).frame)
     // Requests sent before the paint may finish after it: wait for the page to settle, then keep those.
     await page.waitForLoadState('networkidle')
     const origin = new URL(fixture.app.url).origin

@@ -5,7 +5,7 @@
  */
 import type { Browser } from 'playwright-core'
 import { launchChromium, median } from './browser'
-import { FIRST_CARD, setServiceLatency, startFixture, watchForFirstPaint, type StartFixture } from './fixture'
+import { FIRST_CARD, setServiceLatency, startFixture, watchFirstPaint, type StartFixture } from './fixture'
 
 const RUNS = 11
 const CPU_SLOWDOWN = 4
@@ -15,7 +15,7 @@ const TARGET_RATIO = 1.3
 async function firstCardPainted(browser: Browser, fixture: StartFixture, which: 'app' | 'bare'): Promise<number> {
   const context = await fixture.newContext(browser, which === 'app' ? fixture.signedInStorage : undefined)
   try {
-    await context.addInitScript(watchForFirstPaint, FIRST_CARD[which])
+    await watchFirstPaint(context, FIRST_CARD[which])
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

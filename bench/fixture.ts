@@ -105,8 +105,9 @@ export async function setServiceLatency(standIn: RunningStandIn, latencyMs: numb
 }
 
 export interface FirstPaint {
-  /** performance.now() when the element entered the page, and when the frame holding it was painted. */
+  /** performance.now() when the element entered the page, when the frame that draws it began, and when it was painted. */
   inserted: number
+  frame: number
   painted: number
 }
 
@@ -117,21 +118,46 @@ declare global {
 }
 
 /**
- * Runs in the page before anything else. A task posted from a frame's animation callback runs after that
- * frame is painted, so its time is the paint, not the moment before it.
+ * Runs in the page before anything else. The element (and everything in it) is marked for element timing
+ * as it enters the page, before any frame draws it: the entry's render time is when the frame that shows its
+ * text was painted. Without one (an input draws no text of its own), the first task after that frame stands in.
  */
-export function watchForFirstPaint(selector: string): void {
+function watchForFirstPaint(selector: string): void {
   window.__firstPaint = new Promise((resolve) => {
+    let inserted = 0
+    let frame = 0
+    let settled = false
+    const settle = (painted: number) => {
+      if (settled) return
+      settled = true
+      resolve({ inserted, frame, painted })
+    }
+    new PerformanceObserver((list) => {
+      const times = list.getEntries().map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime).filter((time) => time > 0)
+      if (times.length > 0) settle(Math.min(...times))
+    }).observe({ type: 'element', buffered: true })
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return
+      const element = document.querySelector(selector)
+      if (!element) return
       observer.disconnect()
-      const inserted = performance.now()
+      inserted = performance.now()
+      for (const marked of [element, ...element.querySelectorAll('*')]) marked.setAttribute('elementtiming', 'first-card')
       requestAnimationFrame(() => {
+        frame = performance.now()
         const channel = new MessageChannel()
-        channel.port1.onmessage = () => resolve({ inserted, painted: performance.now() })
+        channel.port1.onmessage = () => {
+          const fallback = performance.now()
+          setTimeout(() => settle(fallback), 500)
+        }
         channel.port2.postMessage(null)
       })
     })
     observer.observe(document, { childList: true, subtree: true })
   })
+}
+
+/** Installs `watchForFirstPaint` in every page of the context; tsx names its functions with a helper pages lack. */
+export async function watchFirstPaint(context: BrowserContext, selector: string): Promise<void> {
+  await context.addInitScript('globalThis.__name ??= (fn) => fn')
+  await context.addInitScript(watchForFirstPaint, selector)
 }

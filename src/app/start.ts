@@ -35,9 +35,10 @@ export function startApp(): void {
   const app = createApp(KelvoraApp)
 
   // The store exists before the router because the pairing-link redirect reads installer mode from it.
+  let firstScreenDrawn!: () => void
   // The first screen draws from the stored copy; reloading it in the background waits until it is drawn.
-  const firstPaint = afterNextPaint()
-  const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast, backgroundLoadsAfter: firstPaint })
+  const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
+  const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast, backgroundLoadsAfter: firstScreen })
   setApiKeySource(() => store.state.session.credentials?.apiKey)
 
   const router = createAppRouter(store, undefined, CrashScreen)
@@ -57,6 +58,12 @@ export function startApp(): void {
   if (!onPhone) log.info('Push notifications not initialized - not a mobile platform')
 
   app.mount('#app')
+  // A first navigation that fails still ends in a screen (the crash screen).
+  void router
+    .isReady()
+    .catch(() => undefined)
+    .then(afterNextPaint)
+    .then(firstScreenDrawn)
 
-  if (!onPhone) void firstPaint.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
+  if (!onPhone) void firstScreen.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
 }
