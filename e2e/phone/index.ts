@@ -7,7 +7,7 @@ import type { Credentials, IdentityUser } from '@/core/api/types'
 import type { StoredState } from '@/core/store/state'
 import type { RunningStandIn } from '../../service/server'
 import { simulateAndroid, type SimulatedPhone } from './bridge'
-import { nativeSessionFor, type PhoneState } from './plugins'
+import { NEW_PUSH_STATE, nativeSessionFor, type PhoneState } from './plugins'
 
 export type { NativeCall, SimulatedPhone } from './bridge'
 export type { PhoneState } from './plugins'
@@ -49,7 +49,7 @@ async function exchange(standIn: RunningStandIn, idToken: string): Promise<Crede
 
 /** Makes `context` (already routed to the stand-in) a phone, signed in or not. */
 export async function preparePhone(context: BrowserContext, standIn: RunningStandIn, options: PhoneOptions = {}): Promise<Phone> {
-  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [...(options.confirmAnswers ?? [])], googleAccount: options.googleAccount ?? null, connected: true }
+  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [...(options.confirmAnswers ?? [])], googleAccount: options.googleAccount ?? null, connected: true, push: NEW_PUSH_STATE() }
   let session: Phone['session']
 
   if (options.signedIn) {

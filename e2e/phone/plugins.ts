@@ -21,6 +21,21 @@ export const ANDROID_PLUGIN_METHODS = {
   Haptics: ['vibrate', 'impact', 'notification', 'selectionStart', 'selectionChanged', 'selectionEnd'],
   Toast: ['show'],
   Dialog: ['alert', 'confirm', 'prompt'],
+  FirebaseMessaging: [
+    'checkPermissions',
+    'requestPermissions',
+    'isSupported',
+    'getToken',
+    'deleteToken',
+    'getDeliveredNotifications',
+    'removeDeliveredNotifications',
+    'removeAllDeliveredNotifications',
+    'subscribeToTopic',
+    'unsubscribeFromTopic',
+    'createChannel',
+    'deleteChannel',
+    'listChannels',
+  ],
   FirebaseAuthentication: [
     'createUserWithEmailAndPassword',
     'getCurrentUser',
@@ -89,7 +104,12 @@ export interface PhoneState {
   /** The account the user picks in the native Google chooser; none cancels it. */
   googleAccount: { email: string; name?: string } | null
   connected: boolean
+  /** The notification permission ("prompt" until asked), what the user answers when asked, and the push token. */
+  push: { permission: 'prompt' | 'granted' | 'denied'; answer: 'granted' | 'denied'; token: string }
 }
+
+/** A phone that was never asked about notifications, whose user allows them. */
+export const NEW_PUSH_STATE = (): PhoneState['push'] => ({ permission: 'prompt', answer: 'granted', token: 'fcm-token-of-this-phone' })
 
 const KEYSTORE_PREFIX = 'capacitor-storage_'
 const HEX_COLOUR = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i
@@ -270,6 +290,17 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
         return { value: state.confirmAnswers.shift() ?? true }
       },
     },
+    FirebaseMessaging: {
+      checkPermissions: () => ({ receive: state.push.permission }),
+      requestPermissions: () => {
+        if (state.push.permission === 'prompt') state.push.permission = state.push.answer
+        return { receive: state.push.permission }
+      },
+      getToken: () => {
+        if (state.push.permission !== 'granted') throw new NativeError('Notifications are not permitted')
+        return { token: state.push.token }
+      },
+    },
     FirebaseAuthentication: {
       useEmulator: (options) => {
         text(options, 'host')
@@ -312,7 +343,7 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
 
 /** Signs in against the stand-in's identity emulator, as the native plug-in would have before a restart. */
 export async function nativeSessionFor(standIn: RunningStandIn, email: string, password: string): Promise<NativeSession> {
-  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true }
+  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true, push: NEW_PUSH_STATE() }
   await createFakes(state, standIn).FirebaseAuthentication.signInWithEmailAndPassword!({ email, password })
   return state.session!
 }
