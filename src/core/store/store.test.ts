@@ -4,7 +4,9 @@ import { createFakeService, heldAnswer, type FakeRoutes } from '@/core/api/fake-
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { loggedLines } from '@/test-setup'
 import { createAppStore, CREDENTIALS_KEY, SESSION_USER_KEY, STATE_KEY, type StoreAdapter, type StoredState } from './index'
-import { defaultState } from './state'
+import { reactive } from 'vue'
+import { defaultState, type RootState } from './state'
+import { createStateSerializer } from './serialize'
 import { freshnessOf, withRetry } from './freshness'
 import { MUTATION_NAMES, type MutationName, type MutationPayloads, type PayloadArg } from './mutations'
 
@@ -550,5 +552,28 @@ describe('state document', () => {
     await store.commit('setRefreshing', true)
     expect(writes).toHaveLength(1)
     expect(JSON.parse(writes[0]).app).toMatchObject({ online: true, saveEnabled: true, refreshing: true })
+  })
+})
+
+describe('state document', () => {
+  /** What the document must read: the tree as JSON, less the key kept apart. */
+  const expected = (state: RootState) => JSON.stringify({ ...state, session: { ...state.session, credentials: undefined } })
+
+  it('reads as the whole tree after each kind of change to the controllers', () => {
+    const state = reactive(defaultState()) as RootState
+    const serializer = createStateSerializer(state)
+    const steps: [string, () => void][] = [
+      ['empty', () => {}],
+      ['two controllers', () => void (state.device.devices = { 1: { water: { available: 10 } }, 2: { water: { available: 20 } } })],
+      ['an entry edited and named', () => (state.device.devices[1].water = { available: 11 }, serializer.devicesChanged([1]))],
+      ['one removed', () => void delete state.device.devices[2]],
+      ['one swapped for another', () => (delete state.device.devices[1], (state.device.devices[3] = { water: { available: 30 } }))],
+      ['another module field', () => void (state.device.loading = [3])],
+      ['app field replaced', () => void (state.app.online = false)],
+    ]
+    for (const [step, change] of steps) {
+      change()
+      expect(JSON.parse(serializer.text()), step).toEqual(JSON.parse(expected(state)))
+    }
   })
 })
