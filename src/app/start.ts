@@ -10,6 +10,10 @@ import { startPush } from '@/notifications/push'
 import AppRoot from './AppRoot.vue'
 // In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
 import CrashScreen from './CrashScreen.vue'
+// The start dispatcher and the device list, which a signed-in start draws one after the other, are in the
+// entry chunk too: the route table's loaders find them there instead of fetching them one after the other.
+import '@/accounts/HomePage.vue'
+import '@/dashboard/Landing.vue'
 import { installErrorHandler } from './errors'
 import { openAppUrl } from './deep-links'
 import { installScreenAvailability } from './screen-availability'

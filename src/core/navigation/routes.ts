@@ -1,7 +1,5 @@
 import type { RouteComponent, RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw } from 'vue-router'
 import type { StoreAdapter } from '@/core/store'
-import HomePage from '@/accounts/HomePage.vue'
-import Landing from '@/dashboard/Landing.vue'
 import type { RouteName } from './meta'
 
 export type AppRouteRecord = RouteRecordRaw & { name?: RouteName }
@@ -16,17 +14,15 @@ function pairingCodeLink(store: StoreAdapter, to: RouteLocationNormalized): Rout
 }
 
 /**
- * The route table in matching order. The start dispatcher and the device list, which a signed-in start
- * draws one after the other, ship in the entry chunk: fetched on demand they would add two round trips.
- * Start-up hands over the crash screen, which it ships in the entry chunk
+ * The route table in matching order. Start-up hands over the crash screen, which it ships in the entry chunk
  * (the screen that reports a chunk that failed to load must not be one); without it the placeholder stands in.
  */
 export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | typeof placeholder = placeholder): AppRouteRecord[] {
   return [
     { path: '/', redirect: '/home' },
     { path: '/terms', name: 'Terms of Service', component: () => import('@/accounts/TermsOfService.vue'), meta: { authRequired: true, showProfileMenu: true } },
-    { path: '/landing', name: 'Landing', component: Landing, meta: { authRequired: true, showAddDeviceLink: true, showProfileMenu: true, refreshable: true } },
-    { path: '/home', name: 'Home', component: HomePage },
+    { path: '/landing', name: 'Landing', component: () => import('@/dashboard/Landing.vue'), meta: { authRequired: true, showAddDeviceLink: true, showProfileMenu: true, refreshable: true } },
+    { path: '/home', name: 'Home', component: () => import('@/accounts/HomePage.vue') },
     { path: '/intro', name: 'Welcome to Kelvora!', component: () => import('@/profile/IntroTour.vue'), meta: { noTopNav: true } },
     { path: '/installerPrompt', name: 'My Devices', component: placeholder, meta: { authRequired: true, showProfileMenu: true } },
     // A signed-in user goes straight on to the dispatcher, also when a back lands here after the sign-in.
