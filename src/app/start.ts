@@ -5,7 +5,7 @@ import { createAppRouter, installGuards } from '@/core/navigation'
 import { log } from '@/core/log'
 import { afterNextPaint } from '@/core/paint'
 import { registerControls } from '@/controls'
-import { getPlatform, loadDialogs } from '@/platform'
+import { getPlatform } from '@/platform'
 import { startPush } from '@/notifications/push'
 import AppRoot from './AppRoot.vue'
 // In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
@@ -72,7 +72,5 @@ export function startApp(): void {
     .then(afterNextPaint)
     .then(firstScreenDrawn)
 
-  // Fetched while the network is there: the dialog that reports a failed write is often about a lost connection.
-  void firstScreen.then(loadDialogs).catch((error: unknown) => log.warn('dialogs did not load', error))
   if (!onPhone) void firstScreen.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
 }

@@ -1,7 +1,7 @@
 import { detectPlatformName, type PlatformName } from './name'
 import { browserPreferences, capacitorPreferences, type PreferencesStore } from './preferences'
 import { keystoreSecrets, type SecretStore } from './secrets'
-import type { Dialogs } from './dialogs'
+import { browserDialogs, nativeDialogs, type Dialogs } from './dialogs'
 import { browserToast, nativeToast, type Toaster } from './toast'
 import { capacitorDevice, type DeviceInformation } from './device'
 import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifecycle'
@@ -45,20 +45,6 @@ export interface Platform {
   outsidePages: OutsidePages
 }
 
-/** Dialogs load with their first use, or when start-up asks once the first screen is drawn: no first screen opens one. */
-export function loadDialogs(): Promise<typeof import('./dialogs')> {
-  return import('./dialogs')
-}
-
-function lazyDialogs(native: boolean): Dialogs {
-  let loaded: Promise<Dialogs> | undefined
-  const dialogs = () => (loaded ??= loadDialogs().then((module) => (native ? module.nativeDialogs : module.browserDialogs())))
-  return {
-    alert: async (options) => (await dialogs()).alert(options),
-    confirm: async (options) => (await dialogs()).confirm(options),
-  }
-}
-
 function createPlatform(): Platform {
   const name = detectPlatformName()
   const native = name !== 'web'
@@ -68,7 +54,7 @@ function createPlatform(): Platform {
     preferences,
     // A browser has no keystore; the key gets a preferences entry of its own, apart from the state document.
     secrets: native ? keystoreSecrets : preferences,
-    dialogs: lazyDialogs(native),
+    dialogs: native ? nativeDialogs : browserDialogs(),
     toast: native ? nativeToast : browserToast(),
     device: capacitorDevice,
     lifecycle: native ? capacitorLifecycle : browserLifecycle(),
