@@ -10,6 +10,8 @@ import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
 import { browserPush, capacitorPush, type PushMessaging } from './push'
 import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
+import { browserReview, capacitorReview, type StoreReview } from './review'
+import { browserAppVersion, nativeAppVersion, type AppVersion } from './app-version'
 
 export type * from './name'
 export type * from './preferences'
@@ -23,6 +25,8 @@ export type * from './network'
 export type * from './haptics'
 export type * from './push'
 export type * from './browser'
+export type * from './review'
+export type * from './app-version'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
@@ -43,6 +47,8 @@ export interface Platform {
   haptics: HapticFeedback
   push: PushMessaging
   outsidePages: OutsidePages
+  review: StoreReview
+  appVersion: AppVersion
 }
 
 function createPlatform(): Platform {
@@ -65,6 +71,8 @@ function createPlatform(): Platform {
     haptics: capacitorHaptics,
     push: native ? capacitorPush() : browserPush,
     outsidePages: native ? inAppBrowser : browserTabs(),
+    review: native ? capacitorReview : browserReview,
+    appVersion: native ? nativeAppVersion : browserAppVersion,
   }
 }
 
