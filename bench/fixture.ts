@@ -1,7 +1,8 @@
 /**
  * What the start-up benchmarks share: the app built against a stand-in on this machine and the bare Vue
  * page, both built in this run with this Vite into directories of their own and served as `npm start`
- * serves the app; and the local storage of a signed-in relaunch (the app's documents after one full load).
+ * serves the app; and the local storage of a signed-in relaunch (the app's documents after one full load, by
+ * a user who has seen the device list's first-use tips).
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +14,7 @@ import type { Browser, BrowserContext } from 'playwright-core'
 import { serveApp, type AppServer } from '../service/kelvora/app-files'
 import { startStandIn, type RunningStandIn } from '../service/server'
 import { PHONE, signInOverRest } from '../e2e/harness'
+import { onboardKey } from '../src/profile/onboarding'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -81,7 +83,8 @@ export async function startFixture(browser: Browser): Promise<StartFixture> {
     }
 
     const { user, credentials } = await signInOverRest(standIn, standIn.demo.householder.email, standIn.demo.householder.password)
-    const warm = await newContext(browser, { state: JSON.stringify({ session: { user, showIntro: false } }), credentials: JSON.stringify(credentials) })
+    const session = { user, showIntro: false, onboardRoutesShown: [onboardKey('/landing')] }
+    const warm = await newContext(browser, { state: JSON.stringify({ session }), credentials: JSON.stringify(credentials) })
     const page = await warm.newPage()
     await page.goto(`${app.url}/landing`)
     await page.locator(FIRST_CARD.app).nth(2).waitFor()
