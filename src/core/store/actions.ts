@@ -128,11 +128,9 @@ export const actions: { [K in ActionName]: Action<K> } = {
       context,
       { id: 'self', model: 'app', name: 'getSelf' },
       async () => {
-        const [self, localization, tos] = await Promise.all([
-          withRetry(() => fetchSelf(api)),
-          withRetry(() => fetchLocalization(api)),
-          withRetry(() => fetchTos(api)),
-        ])
+        const self = await withRetry(() => fetchSelf(api))
+        const localization = await withRetry(() => fetchLocalization(api))
+        const tos = await withRetry(() => fetchTos(api))
         void context.commit('setSelf', self)
         void context.commit('setLocalization', localization?.tokens ?? [])
         void context.commit('setTos', tos)
