@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { onBeforeRouteLeave, useRoute } from 'vue-router'
+import { onBeforeRouteLeave, useRoute, useRouter } from 'vue-router'
 import { flushPromises } from '@vue/test-utils'
 import type { FakeRequest, FakeRoutes } from '@/core/testbed'
 import { createTestbed, fetchedAt, type StoredState, type Testbed } from '@/core/testbed'
@@ -59,6 +59,7 @@ const StepScreen = defineComponent({
   setup(props) {
     const route = useRoute()
     onBeforeRouteLeave(() => false)
+    useRouter().beforeEach(() => false)
     return () => h('p', { class: 'step-screen' }, `${String(route.name)} ${route.path} step ${route.params.step}/${props.overrideStep} device ${route.params.deviceId}`)
   },
 })
