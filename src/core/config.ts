@@ -5,6 +5,8 @@
  */
 
 const LOCAL_SERVICE = 'http://127.0.0.1:8787'
+/** The stand-in plays an unprovisioned controller here; a release build sets http://192.168.0.1/. */
+const LOCAL_CONTROLLER = `${LOCAL_SERVICE}/controller/`
 
 function setting(value: string | undefined, fallback: string): string {
   return value === undefined ? fallback : value
@@ -25,5 +27,7 @@ export const config = {
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@kelvora.example'),
   storeUrl: setting(env.VITE_STORE_URL, 'https://kelvora.example/store'),
   iftttUrl: setting(env.VITE_IFTTT_URL, 'https://ifttt.com/kelvora'),
+  /** The controller's address on its own access point, ending in "/". */
+  controllerBaseUrl: setting(env.VITE_CONTROLLER_BASE_URL, LOCAL_CONTROLLER).replace(/\/*$/, '/'),
   productWebDomain: setting(env.VITE_PRODUCT_WEB_DOMAIN, 'kelvora.example'),
 } as const

@@ -8,6 +8,10 @@ import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifec
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
+import { capacitorLocalHttp, type LocalHttp } from './local-http'
+import { browserWifi, nativeWifi, type WifiPlugin } from './wifi'
+import { nativeBleProvisioning, simulatedBleProvisioning, type BleProvisioningPlugin } from './ble-provisioning'
+import { browserPermissions, nativePermissions, type PermissionsPlugin } from './permissions'
 
 export type * from './name'
 export type * from './preferences'
@@ -19,6 +23,11 @@ export type * from './lifecycle'
 export type * from './system-bars'
 export type * from './network'
 export type * from './haptics'
+export type * from './local-http'
+export type * from './native-plugin'
+export type * from './wifi'
+export type * from './ble-provisioning'
+export type * from './permissions'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
@@ -37,6 +46,11 @@ export interface Platform {
   splash: Splash
   network: NetworkStatus
   haptics: HapticFeedback
+  /** Plain HTTP to a controller's own access point; in a browser it falls back to the page's fetch. */
+  localHttp: LocalHttp
+  wifi: WifiPlugin
+  bleProvisioning: BleProvisioningPlugin
+  permissions: PermissionsPlugin
 }
 
 function createPlatform(): Platform {
@@ -57,6 +71,10 @@ function createPlatform(): Platform {
     splash: capacitorSplash,
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
+    localHttp: capacitorLocalHttp,
+    wifi: native ? nativeWifi : browserWifi(),
+    bleProvisioning: native ? nativeBleProvisioning : simulatedBleProvisioning(),
+    permissions: native ? nativePermissions : browserPermissions(),
   }
 }
 

@@ -1,6 +1,9 @@
 import type { Platform, PlatformName } from './index'
 import type { LifecycleEvent, LifecyclePayloads } from './lifecycle'
 import type { AlertOptions, ConfirmOptions } from './dialogs'
+import { createFakeBleProvisioning, createFakeLocalHttp, createFakePermissions, createFakeWifi, type FakeBleProvisioning, type FakeLocalHttp, type FakePermissions, type FakeWifi } from './provisioning-testing'
+
+export * from './provisioning-testing'
 
 /** An in-memory platform for unit tests: records what the app asked for and lets a test raise events. */
 export interface TestPlatform extends Platform {
@@ -13,6 +16,10 @@ export interface TestPlatform extends Platform {
   toasts: string[]
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
   setConnected(connected: boolean): void
+  localHttp: FakeLocalHttp
+  wifi: FakeWifi
+  bleProvisioning: FakeBleProvisioning
+  permissions: FakePermissions
 }
 
 export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
@@ -66,6 +73,10 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
       },
     },
     haptics: { impactMedium: async () => {} },
+    localHttp: createFakeLocalHttp(),
+    wifi: createFakeWifi(),
+    bleProvisioning: createFakeBleProvisioning(),
+    permissions: createFakePermissions(),
     emit(event, payload) {
       for (const handler of listeners.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)
     },
