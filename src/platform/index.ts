@@ -12,6 +12,7 @@ import { capacitorLocalHttp, type LocalHttp } from './local-http'
 import { browserWifi, nativeWifi, type WifiPlugin } from './wifi'
 import { nativeBleProvisioning, simulatedBleProvisioning, type BleProvisioningPlugin } from './ble-provisioning'
 import { browserPermissions, nativePermissions, type PermissionsPlugin } from './permissions'
+import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
 
 export type * from './name'
 export type * from './preferences'
@@ -28,6 +29,7 @@ export type * from './native-plugin'
 export type * from './wifi'
 export type * from './ble-provisioning'
 export type * from './permissions'
+export type * from './browser'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
@@ -51,6 +53,7 @@ export interface Platform {
   wifi: WifiPlugin
   bleProvisioning: BleProvisioningPlugin
   permissions: PermissionsPlugin
+  outsidePages: OutsidePages
 }
 
 function createPlatform(): Platform {
@@ -75,6 +78,7 @@ function createPlatform(): Platform {
     wifi: native ? nativeWifi : browserWifi(),
     bleProvisioning: native ? nativeBleProvisioning : simulatedBleProvisioning(),
     permissions: native ? nativePermissions : browserPermissions(),
+    outsidePages: native ? inAppBrowser : browserTabs(),
   }
 }
 

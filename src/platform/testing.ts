@@ -14,6 +14,8 @@ export interface TestPlatform extends Platform {
   /** The answer the next confirm dialogs give. */
   confirmAnswer: boolean
   toasts: string[]
+  /** Pages of other sites the app opened outside its own page. */
+  openedPages: string[]
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
   setConnected(connected: boolean): void
   localHttp: FakeLocalHttp
@@ -41,6 +43,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     confirms: [],
     confirmAnswer: true,
     toasts: [],
+    openedPages: [],
     preferences: store(stored),
     secrets: store(secretsStored),
     dialogs: {
@@ -77,6 +80,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     wifi: createFakeWifi(),
     bleProvisioning: createFakeBleProvisioning(),
     permissions: createFakePermissions(),
+    outsidePages: { open: async (url) => void platform.openedPages.push(url) },
     emit(event, payload) {
       for (const handler of listeners.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)
     },
