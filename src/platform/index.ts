@@ -11,7 +11,7 @@ import { capacitorHaptics, type HapticFeedback } from './haptics'
 import { capacitorLocalHttp, type LocalHttp } from './local-http'
 import { browserWifi, nativeWifi, type WifiPlugin } from './wifi'
 import { nativeBleProvisioning, simulatedBleProvisioning, type BleProvisioningPlugin } from './ble-provisioning'
-import { browserPermissions, nativePermissions, type PermissionsPlugin } from './permissions'
+import { browserPermissions, nativePermissions, type PermissionsAccess } from './permissions'
 import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
 
 export type * from './name'
@@ -52,7 +52,7 @@ export interface Platform {
   localHttp: LocalHttp
   wifi: WifiPlugin
   bleProvisioning: BleProvisioningPlugin
-  permissions: PermissionsPlugin
+  permissions: PermissionsAccess
   outsidePages: OutsidePages
 }
 
@@ -77,7 +77,7 @@ function createPlatform(): Platform {
     localHttp: capacitorLocalHttp,
     wifi: native ? nativeWifi : browserWifi(),
     bleProvisioning: native ? nativeBleProvisioning : simulatedBleProvisioning(),
-    permissions: native ? nativePermissions : browserPermissions(),
+    permissions: native ? nativePermissions : browserPermissions,
     outsidePages: native ? inAppBrowser : browserTabs(),
   }
 }

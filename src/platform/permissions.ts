@@ -1,32 +1,47 @@
-import { nativePlugin } from './native-plugin'
+import { lazyPlugin } from './lazy'
 
-/** "Bluetooth" and "Location" for the Wi-Fi wizard, "Notifications" and "Camera" for the Permissions page. */
-export type PermissionName = 'Bluetooth' | 'Location' | 'Notifications' | 'Camera'
+/** The phone permissions the app asks for; the names are what the native plug-in takes. */
+export type PermissionName = 'Notifications' | 'Bluetooth' | 'Location' | 'Camera'
 
-/** The phone's permissions (the app's `PermissionsPlugin`). */
-export interface PermissionsPlugin {
-  checkPermission(options: { permission: PermissionName }): Promise<{ granted: boolean }>
-  /** `prompted` false: the system showed no prompt, the permission is refused for good. */
-  requestPermission(options: { permission: PermissionName }): Promise<{ granted: boolean; prompted: boolean }>
-  /** The empty name opens the app's own settings page. */
-  openSettings(options: { permission: PermissionName | '' }): Promise<unknown>
+export interface PermissionRequestResult {
+  granted: boolean
+  /** False when the system showed no question: the permission is refused for good. */
+  prompted: boolean
 }
 
-export const PERMISSIONS_METHODS = ['checkPermission', 'requestPermission', 'openSettings'] as const satisfies readonly (keyof PermissionsPlugin)[]
+/** The app's own `PermissionsPlugin`. */
+export interface PermissionsAccess {
+  checkPermission(permission: PermissionName): Promise<{ granted: boolean }>
+  requestPermission(permission: PermissionName): Promise<PermissionRequestResult>
+  /** The empty name opens the app's own page of the system settings. */
+  openSettings(permission: PermissionName | ''): Promise<void>
+}
 
-export const nativePermissions: PermissionsPlugin = nativePlugin<PermissionsPlugin>('PermissionsPlugin', PERMISSIONS_METHODS)
+interface PermissionsPlugin {
+  checkPermission(options: { permission: PermissionName }): Promise<{ granted: boolean }>
+  requestPermission(options: { permission: PermissionName }): Promise<PermissionRequestResult>
+  openSettings(options: { permission: PermissionName | '' }): Promise<void>
+}
+
+const permissionsPlugin = lazyPlugin(async () => ({ plugin: (await import('@capacitor/core')).registerPlugin<PermissionsPlugin>('PermissionsPlugin') }))
+
+export const nativePermissions: PermissionsAccess = {
+  checkPermission: async (permission) => (await permissionsPlugin()).plugin.checkPermission({ permission }),
+  requestPermission: async (permission) => (await permissionsPlugin()).plugin.requestPermission({ permission }),
+  openSettings: async (permission) => void (await (await permissionsPlugin()).plugin.openSettings({ permission })),
+}
 
 /**
- * End-to-end tests of the browser build set this global before the app loads to have every
- * permission granted; a desktop browser has none of these permissions otherwise.
+ * End-to-end tests of the browser build set this global before the app loads to have every permission
+ * granted, so the Wi-Fi wizard's permission step can be passed in a desktop browser.
  */
 export const GRANT_PERMISSIONS_HOOK = '__kelvoraGrantPermissions'
 
-export function browserPermissions(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): PermissionsPlugin {
-  const granted = () => scope[GRANT_PERMISSIONS_HOOK] === true
-  return {
-    checkPermission: async () => ({ granted: granted() }),
-    requestPermission: async () => ({ granted: granted(), prompted: false }),
-    openSettings: async () => undefined,
-  }
+const grantedByTest = () => (globalThis as Record<string, unknown>)[GRANT_PERMISSIONS_HOOK] === true
+
+/** A browser grants none of them and has no settings page to open. */
+export const browserPermissions: PermissionsAccess = {
+  checkPermission: async () => ({ granted: grantedByTest() }),
+  requestPermission: async () => ({ granted: grantedByTest(), prompted: false }),
+  openSettings: async () => {},
 }

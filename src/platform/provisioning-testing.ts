@@ -1,6 +1,5 @@
 import type { BleProvisioningEvents, BleProvisioningPlugin } from './ble-provisioning'
 import type { LocalHttp, LocalHttpRequest, LocalHttpResponse } from './local-http'
-import type { PermissionName, PermissionsPlugin } from './permissions'
 import type { PluginListenerHandle } from './native-plugin'
 import type { WifiEvents, WifiPlugin } from './wifi'
 
@@ -67,19 +66,6 @@ export type FakeBleProvisioning = FakePlugin<BleProvisioningPlugin, BleProvision
 export function createFakeBleProvisioning(): FakeBleProvisioning {
   const ok = () => ({ result: true })
   return fakePlugin<BleProvisioningPlugin, BleProvisioningEvents>({ setup: ok, scan: ok, connect: ok, disconnect: ok, wifi_scan: ok, wifi_connect: ok })
-}
-
-export type FakePermissions = FakePlugin<PermissionsPlugin, object> & { granted: Set<PermissionName> }
-
-export function createFakePermissions(): FakePermissions {
-  const granted = new Set<PermissionName>()
-  const has = (options?: never) => granted.has((options as unknown as { permission: PermissionName }).permission)
-  const fake = fakePlugin<PermissionsPlugin, object>({
-    checkPermission: (options?: never) => ({ granted: has(options) }),
-    requestPermission: (options?: never) => ({ granted: has(options), prompted: true }),
-    openSettings: () => undefined,
-  })
-  return Object.assign(fake, { granted })
 }
 
 /** A controller behind the local HTTP client: `answer` gets each request; a throw is a transport failure. */

@@ -1,7 +1,8 @@
 import type { Platform, PlatformName } from './index'
 import type { LifecycleEvent, LifecyclePayloads } from './lifecycle'
 import type { AlertOptions, ConfirmOptions } from './dialogs'
-import { createFakeBleProvisioning, createFakeLocalHttp, createFakePermissions, createFakeWifi, type FakeBleProvisioning, type FakeLocalHttp, type FakePermissions, type FakeWifi } from './provisioning-testing'
+import type { PermissionName, PermissionRequestResult } from './permissions'
+import { createFakeBleProvisioning, createFakeLocalHttp, createFakeWifi, type FakeBleProvisioning, type FakeLocalHttp, type FakeWifi } from './provisioning-testing'
 
 export * from './provisioning-testing'
 
@@ -14,6 +15,13 @@ export interface TestPlatform extends Platform {
   /** The answer the next confirm dialogs give. */
   confirmAnswer: boolean
   toasts: string[]
+  /** Each permission's state; a request grants it when `grantOnRequest` holds it. */
+  granted: Set<PermissionName>
+  grantOnRequest: Set<PermissionName>
+  /** The system asks again for these (a refusal that is not for good). */
+  promptable: Set<PermissionName>
+  /** Permission calls in order, as "checkPermission Camera", "openSettings ". */
+  permissionCalls: string[]
   /** Pages of other sites the app opened outside its own page. */
   openedPages: string[]
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
@@ -21,7 +29,6 @@ export interface TestPlatform extends Platform {
   localHttp: FakeLocalHttp
   wifi: FakeWifi
   bleProvisioning: FakeBleProvisioning
-  permissions: FakePermissions
 }
 
 export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
@@ -43,6 +50,10 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     confirms: [],
     confirmAnswer: true,
     toasts: [],
+    granted: new Set(),
+    grantOnRequest: new Set(),
+    promptable: new Set(),
+    permissionCalls: [],
     openedPages: [],
     preferences: store(stored),
     secrets: store(secretsStored),
@@ -79,7 +90,19 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     localHttp: createFakeLocalHttp(),
     wifi: createFakeWifi(),
     bleProvisioning: createFakeBleProvisioning(),
-    permissions: createFakePermissions(),
+    permissions: {
+      checkPermission: async (permission) => {
+        platform.permissionCalls.push(`checkPermission ${permission}`)
+        return { granted: platform.granted.has(permission) }
+      },
+      requestPermission: async (permission): Promise<PermissionRequestResult> => {
+        platform.permissionCalls.push(`requestPermission ${permission}`)
+        if (platform.grantOnRequest.has(permission)) platform.granted.add(permission)
+        const granted = platform.granted.has(permission)
+        return { granted, prompted: granted || platform.promptable.has(permission) }
+      },
+      openSettings: async (permission) => void platform.permissionCalls.push(`openSettings ${permission}`),
+    },
     outsidePages: { open: async (url) => void platform.openedPages.push(url) },
     emit(event, payload) {
       for (const handler of listeners.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)

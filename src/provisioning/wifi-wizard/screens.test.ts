@@ -15,22 +15,30 @@ const buttons = (wrapper: ReturnType<Testbed['mount']>) => wrapper.findAll('butt
 describe('WifiPermissions', () => {
   it('checks both permissions, requests a refused one, opens the settings when no prompt is shown, and continues once both are granted', async () => {
     bed = await createTestbed({ signedIn: true, platformName: 'android' })
-    const { permissions } = bed.platform
-    permissions.granted.add('Location')
+    const { platform } = bed
+    platform.granted.add('Location')
     const wrapper = bed.mount(WifiPermissions)
     await flushPromises()
-    expect(permissions.callsOf('checkPermission').map((call) => call.options)).toEqual([{ permission: 'Bluetooth' }, { permission: 'Location' }])
+    expect(platform.permissionCalls).toEqual(['checkPermission Bluetooth', 'checkPermission Location'])
     expect(buttons(wrapper)).toEqual([
       { text: expect.stringContaining('Bluetooth'), disabled: false },
       { text: 'Missing Required Permissions', disabled: true },
     ])
 
-    permissions.answer.requestPermission = () => ({ granted: false, prompted: false })
     await wrapper.get('button.wifi-permission').trigger('click')
     await flushPromises()
-    expect(permissions.callsOf('openSettings').map((call) => call.options)).toEqual([{ permission: 'Bluetooth' }])
+    expect(platform.permissionCalls.slice(2)).toEqual(['requestPermission Bluetooth', 'openSettings Bluetooth'])
 
-    permissions.answer.requestPermission = () => ({ granted: true, prompted: true })
+    platform.promptable.add('Bluetooth')
+    await wrapper.get('button.wifi-permission').trigger('click')
+    await flushPromises()
+    expect(platform.permissionCalls.slice(4)).toEqual(['requestPermission Bluetooth'])
+    expect(buttons(wrapper)).toEqual([
+      { text: expect.stringContaining('Bluetooth'), disabled: false },
+      { text: 'Missing Required Permissions', disabled: true },
+    ])
+
+    platform.grantOnRequest.add('Bluetooth')
     await wrapper.get('button.wifi-permission').trigger('click')
     await flushPromises()
     expect(buttons(wrapper)).toEqual([{ text: 'Continue', disabled: false }])
@@ -47,7 +55,7 @@ describe('WifiPermissions', () => {
     expect(links.map((link) => link.text())).toEqual(['settings page', 'skip this step'])
     await links[0].trigger('click')
     await links[1].trigger('click')
-    expect(bed.platform.permissions.callsOf('openSettings').map((call) => call.options)).toEqual([{ permission: '' }])
+    expect(bed.platform.permissionCalls.at(-1)).toBe('openSettings ')
     expect(wrapper.emitted('skip')).toHaveLength(1)
     wrapper.unmount()
     expect(bed.store.state.app.restoreRouter).toBe(false)
