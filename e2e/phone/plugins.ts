@@ -182,14 +182,15 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
       hooks?.privateRequests?.record(url.href)
       throw new NativeError(`Refused: ${url.host} is on a private network`)
     }
-    if (!LOOPBACK_HOSTS.has(url.hostname)) throw new NativeError(`Unable to resolve host "${url.hostname}"`)
+    if (!LOOPBACK_HOSTS.has(url.hostname)) throw new NativeError(`Unable to resolve host "${url.hostname}"`, 'UNKNOWN_HOST')
     url.host = `127.0.0.1:${standIn.port}`
     const timeout = typeof options.readTimeout === 'number' ? options.readTimeout : 10000
     let response: Response
     try {
       response = await fetch(url, { method, signal: AbortSignal.timeout(timeout) })
     } catch (error) {
-      throw new NativeError(error instanceof Error && error.name === 'TimeoutError' ? 'timeout' : String(error))
+      // What a controller that stops answering looks like to the app: an outcome, not a misuse.
+      throw new NativeError(error instanceof Error && error.name === 'TimeoutError' ? 'timeout' : String(error), 'NETWORK_ERROR')
     }
     const json = (response.headers.get('content-type') ?? '').includes('application/json')
     const body = await response.text()

@@ -70,7 +70,7 @@ export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | 
     { path: '/usage/:deviceId', name: 'usage', component: () => import('@/usage/EnergyUsage.vue'), meta: { authRequired: true, pairedDeviceRequired: true, showBottomNav: true, showUpButton: true, showDeviceSettingsMenu: true, refreshable: true } },
     { path: '/settings/:deviceId', name: 'settings', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/installer', name: 'Installer', component: placeholder, meta: { authRequired: true, showProfileMenu: true } },
-    { path: '/installer/wifi/:step', name: 'installerWifi', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
+    { path: '/installer/wifi/:step', name: 'installerWifi', component: () => import('@/provisioning/installer/InstallerWifi.vue'), meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/notifications', name: 'Notifications', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/notifications/:id', name: 'Notifications - Detail', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/installer/activation/:step', name: 'installerActivation', component: placeholder, meta: { authRequired: true, showUpButton: true } },
