@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RunningStandIn } from '../service/server'
-import { createFakes, defaultRadio, type PhoneState } from './phone/plugins'
+import { createFakes, defaultRadio, NEW_PUSH_STATE, type PhoneState } from './phone/plugins'
 import { createPrivateRequestLog, isPrivateAddress } from './private-network'
 
 describe('the private-network rule', () => {
@@ -22,7 +22,7 @@ describe('the private-network rule', () => {
   })
 
   it("the phone's native HTTP client refuses the controller's real address before any request and records it", async () => {
-    const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true, radio: defaultRadio() }
+    const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true, radio: defaultRadio(), push: NEW_PUSH_STATE() }
     const privateRequests = createPrivateRequestLog()
     // No stand-in is running: a request that got past the rule would fail differently.
     const fakes = createFakes(state, { port: 9 } as RunningStandIn, { emit: async () => {}, privateRequests })

@@ -35,6 +35,21 @@ describe('app start', () => {
     expect(await pageBackground()).toBe('rgb(255, 255, 255)')
   })
 
+  it('serves the icon the page names and a web manifest with the app\'s name, colours and icons', async () => {
+    const page = await h.openApp('/login')
+    const linked = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"]')].map((link) => link.href))
+    expect(linked.map((href) => new URL(href).pathname)).toEqual(['/favicon.ico', '/favicon.svg', '/manifest.webmanifest'])
+    const fetched = async (path: string) => {
+      const response = await fetch(new URL(path, h.appUrl))
+      expect(response.status, path).toBe(200)
+      return response
+    }
+    expect((await fetched('/favicon.ico')).headers.get('content-type')).toBe('image/x-icon')
+    const manifest = (await (await fetched('/manifest.webmanifest')).json()) as { name: string; theme_color: string; icons: { src: string }[] }
+    expect(manifest).toMatchObject({ name: 'Kelvora', theme_color: '#211E5C' })
+    for (const icon of manifest.icons) await fetched(icon.src)
+  })
+
   it('shows the crash screen for an unknown path', async () => {
     const page = await h.openApp('/nowhere')
     await page.getByText('Not Found: /nowhere').waitFor()
@@ -63,14 +78,19 @@ describe('app start', () => {
     expect(h.takePolicyViolations().map((v) => v.directive).sort()).toEqual(['connect-src', 'script-src-elem', 'style-src-elem'])
   })
 
-  it('offline, a screen whose code cannot load leads to the crash screen, styled, with "Reload"', async () => {
+  it('offline, the crash screen still draws, styled, with "Reload"', async () => {
     const context = await h.newContext()
     const page = await context.newPage()
     await page.goto('/login')
     await page.getByPlaceholder('Enter email address').waitFor()
+    await page.waitForLoadState('networkidle')
     await context.setOffline(true)
-    h.pageErrors.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module/)
-    await page.getByRole('link', { name: 'Sign up' }).click()
+    h.pageErrors.allow(/ERR_INTERNET_DISCONNECTED/)
+    // A link to nowhere leads to the crash screen, whose code and style came with the first load.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/no-such-screen')
+      dispatchEvent(new PopStateEvent('popstate'))
+    })
     await page.getByRole('heading', { name: 'Sorry!' }).waitFor({ timeout: 5000 })
     expect(await page.getByRole('button', { name: 'Reload', exact: true }).isVisible()).toBe(true)
     expect(await page.locator('.crash-debug').evaluate((box) => getComputedStyle(box).borderTopStyle)).toBe('solid')

@@ -7,7 +7,7 @@ import type { Credentials, IdentityUser } from '@/core/api/types'
 import type { StoredState } from '@/core/store/state'
 import type { RunningStandIn } from '../../service/server'
 import { simulateAndroid, type SimulatedPhone } from './bridge'
-import { defaultRadio, nativeSessionFor, type PhoneRadio, type PhoneState } from './plugins'
+import { defaultRadio, NEW_PUSH_STATE, nativeSessionFor, type PhoneRadio, type PhoneState } from './plugins'
 import type { PrivateRequestLog } from '../private-network'
 
 export type { NativeCall, SimulatedPhone } from './bridge'
@@ -60,6 +60,7 @@ export async function preparePhone(context: BrowserContext, standIn: RunningStan
     googleAccount: options.googleAccount ?? null,
     connected: true,
     radio: { ...defaultRadio(), ...options.radio },
+    push: NEW_PUSH_STATE(),
   }
   let session: Phone['session']
 

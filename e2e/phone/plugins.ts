@@ -22,6 +22,21 @@ export const ANDROID_PLUGIN_METHODS = {
   Haptics: ['vibrate', 'impact', 'notification', 'selectionStart', 'selectionChanged', 'selectionEnd'],
   Toast: ['show'],
   Dialog: ['alert', 'confirm', 'prompt'],
+  FirebaseMessaging: [
+    'checkPermissions',
+    'requestPermissions',
+    'isSupported',
+    'getToken',
+    'deleteToken',
+    'getDeliveredNotifications',
+    'removeDeliveredNotifications',
+    'removeAllDeliveredNotifications',
+    'subscribeToTopic',
+    'unsubscribeFromTopic',
+    'createChannel',
+    'deleteChannel',
+    'listChannels',
+  ],
   FirebaseAuthentication: [
     'createUserWithEmailAndPassword',
     'getCurrentUser',
@@ -96,6 +111,8 @@ export interface PhoneState {
   googleAccount: { email: string; name?: string } | null
   connected: boolean
   radio: PhoneRadio
+  /** The notification permission ("prompt" until asked), what the user answers when asked, and the push token. */
+  push: { permission: 'prompt' | 'granted' | 'denied'; answer: 'granted' | 'denied'; token: string }
 }
 
 /** The phone's Wi-Fi, Bluetooth and permissions, as the app's own plug-ins see them. */
@@ -135,6 +152,9 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
 const HTTP_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']
 const PERMISSION_NAMES = ['Bluetooth', 'Location', 'Notifications', 'Camera'] as const
 const PROVISIONING_MS = 1000
+
+/** A phone that was never asked about notifications, whose user allows them. */
+export const NEW_PUSH_STATE = (): PhoneState['push'] => ({ permission: 'prompt', answer: 'granted', token: 'fcm-token-of-this-phone' })
 
 const KEYSTORE_PREFIX = 'capacitor-storage_'
 const HEX_COLOUR = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i
@@ -421,6 +441,17 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
         return {}
       },
     },
+    FirebaseMessaging: {
+      checkPermissions: () => ({ receive: state.push.permission }),
+      requestPermissions: () => {
+        if (state.push.permission === 'prompt') state.push.permission = state.push.answer
+        return { receive: state.push.permission }
+      },
+      getToken: () => {
+        if (state.push.permission !== 'granted') throw new NativeError('Notifications are not permitted')
+        return { token: state.push.token }
+      },
+    },
     FirebaseAuthentication: {
       useEmulator: (options) => {
         text(options, 'host')
@@ -463,7 +494,7 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
 
 /** Signs in against the stand-in's identity emulator, as the native plug-in would have before a restart. */
 export async function nativeSessionFor(standIn: RunningStandIn, email: string, password: string): Promise<NativeSession> {
-  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true, radio: defaultRadio() }
+  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true, radio: defaultRadio(), push: NEW_PUSH_STATE() }
   await createFakes(state, standIn).FirebaseAuthentication.signInWithEmailAndPassword!({ email, password })
   return state.session!
 }

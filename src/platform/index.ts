@@ -12,6 +12,7 @@ import { capacitorLocalHttp, type LocalHttp } from './local-http'
 import { browserWifi, nativeWifi, type WifiPlugin } from './wifi'
 import { nativeBleProvisioning, simulatedBleProvisioning, type BleProvisioningPlugin } from './ble-provisioning'
 import { browserPermissions, nativePermissions, type PermissionsAccess } from './permissions'
+import { browserPush, capacitorPush, type PushMessaging } from './push'
 import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
 
 export type * from './name'
@@ -29,6 +30,7 @@ export type * from './native-plugin'
 export type * from './wifi'
 export type * from './ble-provisioning'
 export type * from './permissions'
+export type * from './push'
 export type * from './browser'
 
 /**
@@ -53,6 +55,7 @@ export interface Platform {
   wifi: WifiPlugin
   bleProvisioning: BleProvisioningPlugin
   permissions: PermissionsAccess
+  push: PushMessaging
   outsidePages: OutsidePages
 }
 
@@ -78,6 +81,7 @@ function createPlatform(): Platform {
     wifi: native ? nativeWifi : browserWifi(),
     bleProvisioning: native ? nativeBleProvisioning : simulatedBleProvisioning(),
     permissions: native ? nativePermissions : browserPermissions,
+    push: native ? capacitorPush() : browserPush,
     outsidePages: native ? inAppBrowser : browserTabs(),
   }
 }
