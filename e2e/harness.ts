@@ -6,7 +6,7 @@
  * service and the identity emulator by default). Each browser context sends every loopback request
  * that is not for the app itself to this file's own stand-in, whatever port the build baked in, so test
  * files run side by side and never reach a stand-in a developer left running; requests that would
- * leave the machine are aborted.
+ * leave the machine are aborted, and one for a private-network address fails the test that made it.
  */
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect } from 'vitest'
