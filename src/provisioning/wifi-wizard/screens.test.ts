@@ -127,6 +127,32 @@ describe('WifiConnect', () => {
     expect(wrapper.emitted('finished')).toHaveLength(1)
   })
 
+  it('hands over a network the controller did not list through "Connect To Hidden Network"', async () => {
+    bed = await createTestbed({ signedIn: true, platformName: 'web' })
+    const { bleProvisioning } = bed.platform
+    const wrapper = bed.mount(WifiConnect)
+    await flushPromises()
+    bleProvisioning.emit('scanResults', { result: [{ device: 'KV_1', key: '1' }] })
+    await flushPromises()
+    await wrapper.findAll('button')[0].trigger('click')
+    bleProvisioning.emit('wifiScanResults', { result: [{ ssid: 'Listed', rssi: -50, security: 1 }] })
+    await flushPromises()
+    await wrapper.findAll('a').find((link) => link.text() === 'Connect To Hidden Network')!.trigger('click')
+    await flushPromises()
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!
+    expect(dialog.textContent).toContain('Network Info')
+    expect([...dialog.querySelectorAll('option')].map((option) => option.textContent)).toEqual(['None', 'WEP', 'WEP shared', 'WPA TKIP', 'WPA AES', 'WPA2 TKIP', 'WPA2 AES', 'WPA2 Mixed'])
+    const [name, password] = [...dialog.querySelectorAll('input')]
+    name.value = 'Attic AP'
+    name.dispatchEvent(new Event('input'))
+    password.value = 'pw'
+    password.dispatchEvent(new Event('input'))
+    ;[...dialog.querySelectorAll('button')].find((button) => button.textContent === 'Connect')!.click()
+    await flushPromises()
+    expect(bleProvisioning.callsOf('wifi_connect').map((call) => call.options)).toEqual([{ ssid: 'Attic AP', password: 'pw' }])
+    expect(wrapper.find('h1').text()).toBe('Setting Up Your Kelvora...')
+  })
+
   it('shows the error screen, whose "Cancel" reports "canceled"', async () => {
     bed = await createTestbed({ signedIn: true, platformName: 'web' })
     const { bleProvisioning } = bed.platform
