@@ -127,6 +127,27 @@ describe('WifiConnect', () => {
     expect(wrapper.emitted('finished')).toHaveLength(1)
   })
 
+  it.each<[string, string[], string, boolean]>([
+    ['preselects the phone’s home network the controller sees', ['Other', 'Home Net'], 'Home Net', false],
+    ['leaves "select a network" when the controller does not see it', ['Other'], '', true],
+  ])('%s', async (_, visible, shown, disabled) => {
+    bed = await createTestbed({ signedIn: true, platformName: 'android' })
+    vi.useFakeTimers()
+    const { wifi, bleProvisioning } = bed.platform
+    wifi.currentSSID = 'Home Net'
+    const wrapper = bed.mount(WifiConnect)
+    await vi.advanceTimersByTimeAsync(0)
+    bleProvisioning.emit('scanResults', { result: [{ device: 'KV_1', key: '1' }] })
+    wifi.emit('scanResults', { result: [] })
+    await vi.advanceTimersByTimeAsync(2000)
+    await wrapper.findAll('button')[0].trigger('click')
+    bleProvisioning.emit('wifiScanResults', { result: visible.map((ssid) => ({ ssid, rssi: -50, security: 1 })) })
+    await flushPromises()
+    expect(wrapper.get('select').element.value).toBe(shown)
+    expect(wrapper.findAll('button').find((button) => button.text() === 'Connect Kelvora to Wi-Fi')!.element.disabled).toBe(disabled)
+    wrapper.unmount()
+  })
+
   it('hands over a network the controller did not list through "Connect To Hidden Network"', async () => {
     bed = await createTestbed({ signedIn: true, platformName: 'web' })
     const { bleProvisioning } = bed.platform
