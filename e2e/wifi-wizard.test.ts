@@ -7,8 +7,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from 'playwright-core'
 import { playedControllerState } from '../service/controller'
 import { GRANT_PERMISSIONS_HOOK } from '@/platform/permissions'
+import { auditPage } from './audit'
 import { checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
 import type { Phone, PhoneOptions } from './phone'
+import { located, settled } from './screen-audit'
 
 const CONTROLLER_BUTTON = 'Kelvora (A1:B2:C3:D4:E5:F6)'
 
@@ -26,8 +28,17 @@ const headings = (page: Page) => page.evaluate(() => (window as unknown as { __h
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
+/** What the accessibility audit holds against each screen of the wizard a test passes. */
+const findings: ReturnType<typeof located>[] = []
+
+async function audit(page: Page, where: string): Promise<void> {
+  await settled(page)
+  findings.push(located(where, await auditPage(page)))
+}
+
 async function throughPermissionStep(page: Page): Promise<void> {
   await heading(page, 'Setup Your Kelvora').waitFor()
+  await audit(page, 'Wi-Fi-only wizard, step 1')
   await button(page, 'Next').click()
   await heading(page, 'Connect Kelvora to Wifi').waitFor()
   await button(page, 'Continue').click()
@@ -46,6 +57,7 @@ describe('the Wi-Fi wizard', () => {
   })
   checkPageErrorsAfterEach(() => h)
   afterEach(async () => {
+    expect(findings.splice(0).flat(), 'accessibility findings on the wizard’s screens').toEqual([])
     const faults = phones.flatMap((phone) => phone.faults())
     await Promise.all(phones.map((phone) => phone.context.close()))
     phones.length = 0
@@ -78,8 +90,10 @@ describe('the Wi-Fi wizard', () => {
 
     await heading(page, 'Select Your Kelvora').waitFor()
     expect(await button(page, 'scanning').isDisabled()).toBe(true)
+    await audit(page, 'controllers found')
     await button(page, 'Kelvora (KV_1234)').click()
     await heading(page, 'Select Your Home Wi-Fi').waitFor()
+    await audit(page, 'network form')
     const choices = await page.getByLabel('Network Name:').locator('option').allTextContents()
     expect(choices).toEqual(['select a network', 'network_1', 'network_2', 'network_3'])
     expect(await button(page, 'Connect Kelvora to Wi-Fi').isDisabled()).toBe(true)
@@ -87,6 +101,7 @@ describe('the Wi-Fi wizard', () => {
     await page.getByLabel('Password:').fill('correct horse')
     await button(page, 'Connect Kelvora to Wi-Fi').click()
     await heading(page, 'Your Kelvora is connected!').waitFor()
+    await audit(page, 'connected')
     expect(await headings(page)).toEqual(
       expect.arrayContaining(['Setup Your Kelvora', 'Connect Kelvora to Wifi', 'Searching For Devices', 'Select Your Kelvora', 'Select Your Home Wi-Fi', 'Setting Up Your Kelvora...']),
     )
@@ -97,8 +112,17 @@ describe('the Wi-Fi wizard', () => {
   })
 
   it('on an Android phone: an Ayla module, from its network list to "Your Kelvora is connected!"', async () => {
-    const { phone, page } = await openPhone()
-    await throughPermissionStep(page)
+    const { phone, page } = await openPhone({ radio: { granted: { Bluetooth: false, Location: true, Notifications: true, Camera: true } } })
+    await heading(page, 'Setup Your Kelvora').waitFor()
+    await button(page, 'Next').click()
+    const missing = button(page, 'Missing Required Permissions')
+    await missing.waitFor()
+    expect(await missing.isDisabled()).toBe(true)
+    await audit(page, 'permission step, Bluetooth refused')
+    await page.getByRole('button', { name: /^Bluetooth/ }).click()
+    await button(page, 'Continue').click()
+    await page.waitForURL('**/installer/wifi/3')
+    expect(phone.native.callsOf('PermissionsPlugin', 'requestPermission').map((call) => call.options)).toEqual([{ permission: 'Bluetooth' }])
     expect(phone.native.callsOf('WifiPlugin', 'setPermissions')).toHaveLength(1)
     expect(phone.native.callsOf('BleProvisioningPlugin', 'setup').length).toBeGreaterThan(0)
     await heading(page, 'Select Your Kelvora').waitFor()
@@ -127,7 +151,12 @@ describe('the Wi-Fi wizard', () => {
     await throughPermissionStep(page)
     await toNetworkForm(page)
     expect(await page.getByLabel('Network Name:').locator('option').allTextContents()).toEqual(['select a network', 'Home Wi-Fi', 'Neighbours', 'Cafe Open'])
-    expect(await page.getByText('Connect To Hidden Network').isVisible()).toBe(true)
+    await page.getByText('Connect To Hidden Network').click()
+    const dialog = page.getByRole('dialog', { name: 'Network Info' })
+    await dialog.waitFor()
+    await audit(page, 'hidden-network dialog')
+    await dialog.getByRole('button', { name: 'Cancel', exact: true }).click()
+    await dialog.waitFor({ state: 'detached' })
     await page.getByLabel('Network Name:').selectOption('Home Wi-Fi')
     await page.getByLabel('Password:').fill('hot water 42')
     await button(page, 'Connect Kelvora to Wi-Fi').click()
@@ -147,10 +176,12 @@ describe('the Wi-Fi wizard', () => {
     await button(page, 'Connect Kelvora to Wi-Fi').click()
     await heading(page, 'Error').waitFor({ timeout: 20000 })
     expect(await page.getByText('An Error occurred setting up your Kelvora').isVisible()).toBe(true)
+    await audit(page, 'error')
     await button(page, 'Try Again').click()
     // The scan before the error started less than 30 s ago, so the new one waits for the throttle.
     await page.getByText('No devices were found. Try the following steps to continue:').waitFor()
     expect(await button(page, 'scanning').isDisabled()).toBe(true)
+    await audit(page, 'no controller found on Android')
     expect(h.standIn.controller.requests).toContain('PUT wifi_stop_ap.json')
   })
 })
