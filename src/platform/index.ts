@@ -8,6 +8,10 @@ import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifec
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
+import { capacitorLocalHttp, type LocalHttp } from './local-http'
+import { browserWifi, nativeWifi, type WifiPlugin } from './wifi'
+import { nativeBleProvisioning, simulatedBleProvisioning, type BleProvisioningPlugin } from './ble-provisioning'
+import { browserPermissions, nativePermissions, type PermissionsAccess } from './permissions'
 import { browserPush, capacitorPush, type PushMessaging } from './push'
 import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
 import { browserReview, capacitorReview, type StoreReview } from './review'
@@ -23,6 +27,11 @@ export type * from './lifecycle'
 export type * from './system-bars'
 export type * from './network'
 export type * from './haptics'
+export type * from './local-http'
+export type * from './native-plugin'
+export type * from './wifi'
+export type * from './ble-provisioning'
+export type * from './permissions'
 export type * from './push'
 export type * from './browser'
 export type * from './review'
@@ -45,6 +54,11 @@ export interface Platform {
   splash: Splash
   network: NetworkStatus
   haptics: HapticFeedback
+  /** Plain HTTP to a controller's own access point; in a browser it falls back to the page's fetch. */
+  localHttp: LocalHttp
+  wifi: WifiPlugin
+  bleProvisioning: BleProvisioningPlugin
+  permissions: PermissionsAccess
   push: PushMessaging
   outsidePages: OutsidePages
   review: StoreReview
@@ -69,6 +83,10 @@ function createPlatform(): Platform {
     splash: capacitorSplash,
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
+    localHttp: capacitorLocalHttp,
+    wifi: native ? nativeWifi : browserWifi(),
+    bleProvisioning: native ? nativeBleProvisioning : simulatedBleProvisioning(),
+    permissions: native ? nativePermissions : browserPermissions,
     push: native ? capacitorPush() : browserPush,
     outsidePages: native ? inAppBrowser : browserTabs(),
     review: native ? capacitorReview : browserReview,

@@ -2,6 +2,10 @@ import type { Platform, PlatformName } from './index'
 import type { LifecycleEvent, LifecyclePayloads } from './lifecycle'
 import type { AlertOptions, ConfirmOptions } from './dialogs'
 import type { DeviceDetails } from './device'
+import type { PermissionName, PermissionRequestResult } from './permissions'
+import { createFakeBleProvisioning, createFakeLocalHttp, createFakeWifi, type FakeBleProvisioning, type FakeLocalHttp, type FakeWifi } from './provisioning-testing'
+
+export * from './provisioning-testing'
 import type { PushEvent, PushMessaging, PushPayloads } from './push'
 
 /** Push messaging that a test answers: what the permission prompt gives, and messages to deliver. */
@@ -53,6 +57,13 @@ export interface TestPlatform extends Platform {
   /** The answer the next confirm dialogs give. */
   confirmAnswer: boolean
   toasts: string[]
+  /** Each permission's state; a request grants it when `grantOnRequest` holds it. */
+  granted: Set<PermissionName>
+  grantOnRequest: Set<PermissionName>
+  /** The system asks again for these (a refusal that is not for good). */
+  promptable: Set<PermissionName>
+  /** Permission calls in order, as "checkPermission Camera", "openSettings ". */
+  permissionCalls: string[]
   push: FakePush
   /** Pages of other sites the app opened outside its own page. */
   openedPages: string[]
@@ -63,6 +74,9 @@ export interface TestPlatform extends Platform {
   nativeVersion: string | undefined
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
   setConnected(connected: boolean): void
+  localHttp: FakeLocalHttp
+  wifi: FakeWifi
+  bleProvisioning: FakeBleProvisioning
 }
 
 export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
@@ -84,6 +98,10 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     confirms: [],
     confirmAnswer: true,
     toasts: [],
+    granted: new Set(),
+    grantOnRequest: new Set(),
+    promptable: new Set(),
+    permissionCalls: [],
     openedPages: [],
     reviewRequests: 0,
     deviceDetails: { platform: name, model: 'test', operatingSystem: name, osVersion: '1', manufacturer: 'test', isVirtual: true },
@@ -120,6 +138,22 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
       },
     },
     haptics: { impactMedium: async () => {} },
+    localHttp: createFakeLocalHttp(),
+    wifi: createFakeWifi(),
+    bleProvisioning: createFakeBleProvisioning(),
+    permissions: {
+      checkPermission: async (permission) => {
+        platform.permissionCalls.push(`checkPermission ${permission}`)
+        return { granted: platform.granted.has(permission) }
+      },
+      requestPermission: async (permission): Promise<PermissionRequestResult> => {
+        platform.permissionCalls.push(`requestPermission ${permission}`)
+        if (platform.grantOnRequest.has(permission)) platform.granted.add(permission)
+        const granted = platform.granted.has(permission)
+        return { granted, prompted: granted || platform.promptable.has(permission) }
+      },
+      openSettings: async (permission) => void platform.permissionCalls.push(`openSettings ${permission}`),
+    },
     push: createFakePush(),
     outsidePages: { open: async (url) => void platform.openedPages.push(url) },
     review: { requestReview: async () => void (platform.reviewRequests += 1) },

@@ -71,7 +71,7 @@ export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | 
     { path: '/usage/:deviceId', name: 'usage', component: () => import('@/usage/EnergyUsage.vue'), meta: { authRequired: true, pairedDeviceRequired: true, showBottomNav: true, showUpButton: true, showDeviceSettingsMenu: true, refreshable: true } },
     { path: '/settings/:deviceId', name: 'settings', component: () => import('@/device-settings/DeviceSettings.vue'), meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/installer', name: 'Installer', component: placeholder, meta: { authRequired: true, showProfileMenu: true } },
-    { path: '/installer/wifi/:step', name: 'installerWifi', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
+    { path: '/installer/wifi/:step', name: 'installerWifi', component: () => import('@/provisioning/installer/InstallerWifi.vue'), meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/notifications', name: 'Notifications', component: () => import('@/notifications/Notifications.vue'), meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/notifications/:id', name: 'Notifications - Detail', component: () => import('@/notifications/NotificationDetail.vue'), meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/installer/activation/:step', name: 'installerActivation', component: placeholder, meta: { authRequired: true, showUpButton: true } },
