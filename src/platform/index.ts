@@ -8,6 +8,8 @@ import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifec
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
+import { mlkitBarcodeScanner, type BarcodeScanning } from './barcode-scanner'
+import { browserPermissions, nativePermissions, type PermissionsAccess } from './permissions'
 
 export type * from './name'
 export type * from './preferences'
@@ -19,6 +21,8 @@ export type * from './lifecycle'
 export type * from './system-bars'
 export type * from './network'
 export type * from './haptics'
+export type * from './barcode-scanner'
+export type * from './permissions'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
@@ -37,6 +41,8 @@ export interface Platform {
   splash: Splash
   network: NetworkStatus
   haptics: HapticFeedback
+  barcodeScanner: BarcodeScanning
+  permissions: PermissionsAccess
 }
 
 function createPlatform(): Platform {
@@ -57,6 +63,8 @@ function createPlatform(): Platform {
     splash: capacitorSplash,
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
+    barcodeScanner: mlkitBarcodeScanner(native),
+    permissions: native ? nativePermissions : browserPermissions,
   }
 }
 

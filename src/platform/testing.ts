@@ -1,6 +1,8 @@
 import type { Platform, PlatformName } from './index'
 import type { LifecycleEvent, LifecyclePayloads } from './lifecycle'
 import type { AlertOptions, ConfirmOptions } from './dialogs'
+import type { QrScanRequest } from './barcode-scanner'
+import type { PermissionName, PermissionRequestResult } from './permissions'
 
 /** An in-memory platform for unit tests: records what the app asked for and lets a test raise events. */
 export interface TestPlatform extends Platform {
@@ -11,6 +13,16 @@ export interface TestPlatform extends Platform {
   /** The answer the next confirm dialogs give. */
   confirmAnswer: boolean
   toasts: string[]
+  /** What the scanner was asked for, and what it answers next (a text, undefined for "closed", or a failure). */
+  scans: QrScanRequest[]
+  scanAnswer: () => Promise<string | undefined>
+  /** Each permission's state; a request grants it when `grantOnRequest` holds it. */
+  granted: Set<PermissionName>
+  grantOnRequest: Set<PermissionName>
+  /** The system asks again for these (a refusal that is not for good). */
+  promptable: Set<PermissionName>
+  /** Permission calls in order, as "checkPermission Camera", "openSettings ". */
+  permissionCalls: string[]
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
   setConnected(connected: boolean): void
 }
@@ -34,6 +46,12 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     confirms: [],
     confirmAnswer: true,
     toasts: [],
+    scans: [],
+    scanAnswer: async () => undefined,
+    granted: new Set(),
+    grantOnRequest: new Set(),
+    promptable: new Set(),
+    permissionCalls: [],
     preferences: store(stored),
     secrets: store(secretsStored),
     dialogs: {
@@ -66,6 +84,25 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
       },
     },
     haptics: { impactMedium: async () => {} },
+    barcodeScanner: {
+      scanQr: async (request) => {
+        platform.scans.push(request)
+        return platform.scanAnswer()
+      },
+    },
+    permissions: {
+      checkPermission: async (permission) => {
+        platform.permissionCalls.push(`checkPermission ${permission}`)
+        return { granted: platform.granted.has(permission) }
+      },
+      requestPermission: async (permission): Promise<PermissionRequestResult> => {
+        platform.permissionCalls.push(`requestPermission ${permission}`)
+        if (platform.grantOnRequest.has(permission)) platform.granted.add(permission)
+        const granted = platform.granted.has(permission)
+        return { granted, prompted: granted || platform.promptable.has(permission) }
+      },
+      openSettings: async (permission) => void platform.permissionCalls.push(`openSettings ${permission}`),
+    },
     emit(event, payload) {
       for (const handler of listeners.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)
     },
