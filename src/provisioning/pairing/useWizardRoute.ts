@@ -58,6 +58,13 @@ export async function goBack(router: Router, entries: number, fallback: RouteLoc
   router.go(-entries)
 }
 
+/** What a wizard's next step carries: the code once there is one, and the controller once it is known. */
+export function wizardQuery(pairingCode: string, deviceId?: number): Record<string, string> {
+  const query: Record<string, string> = pairingCode ? { pairingCode } : {}
+  if (deviceId !== undefined) query.deviceId = String(deviceId)
+  return query
+}
+
 export const WIFI_PERMISSIONS_TOAST = 'Permissions are required to continue setting up wifi'
 
 /** The phone's Wi-Fi and Bluetooth must be ready before the Wi-Fi wizard opens; false (after a toast) when they are not. */
