@@ -7,31 +7,11 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-
-interface ManifestChunk {
-  file: string
-  isEntry?: boolean
-  imports?: string[]
-  dynamicImports?: string[]
-}
+import { chunkClosure, readManifest, SIGNED_IN_START_SCREENS } from './manifest'
 
 const dist = process.env.BUNDLE_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url))
-const manifest = JSON.parse(readFileSync(`${dist}.vite/manifest.json`, 'utf8')) as Record<string, ManifestChunk>
-
-const SIGNED_IN_START_SCREENS = ['src/accounts/HomePage.vue', 'src/dashboard/Landing.vue']
-
-const loaded = new Set<string>()
-function load(key: string): void {
-  if (loaded.has(key) || !manifest[key]) return
-  loaded.add(key)
-  for (const imported of manifest[key].imports ?? []) load(imported)
-}
-
-for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) load(key)
-for (const screen of SIGNED_IN_START_SCREENS) {
-  if (!manifest[screen]) console.warn(`bundle: ${screen} is not a chunk of this build`)
-  load(screen)
-}
+const manifest = readManifest(dist)
+const loaded = chunkClosure(manifest, SIGNED_IN_START_SCREENS, { entries: true })
 
 const rows = [...loaded]
   .filter((key) => manifest[key].file.endsWith('.js'))

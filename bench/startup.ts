@@ -76,10 +76,10 @@ function gzipBytes(path: string): number {
 }
 
 let browser: Browser | undefined
-const standIn = await startStandIn({ port: 0, host: '127.0.0.1' })
+await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+const app = await serveStatic(outDir)
+const standIn = await startStandIn({ port: 0, host: '127.0.0.1', env: { KELVORA_ALLOWED_ORIGINS: app.url } })
 try {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const app = await serveStatic(outDir)
   browser = await launchChromium()
 
   const newContext = async (): Promise<BrowserContext> => {
@@ -140,8 +140,8 @@ try {
         `${(median(bytes) / 1024).toFixed(1)} KB gzipped JavaScript loaded by then (target ≤ ${TARGET_MS} ms) ${result <= TARGET_MS ? 'OK' : 'OVER TARGET'}`,
     )
   }
-  await app.close()
 } finally {
+  await app.close()
   await browser?.close()
   await standIn.close()
   rmSync(outDir, { recursive: true, force: true })

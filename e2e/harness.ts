@@ -62,6 +62,8 @@ export interface Harness {
   newContext(): Promise<BrowserContext>
   /** A new page in `context` (the harness's own unless given) at `path` of the app. */
   openApp(path?: string, context?: BrowserContext): Promise<Page>
+  /** The content-security policy violations reported so far, which are then no longer held against the suite. */
+  takePolicyViolations(): PolicyViolation[]
   /** Signs in against the stand-in directly and writes the resulting session into the context's storage. */
   startSignedIn(context: BrowserContext, options?: SignedInOptions): Promise<SignedInSession>
   /** What the app's pages raised; see `checkPageErrorsAfterEach`. */
@@ -130,6 +132,37 @@ export async function routeToStandIn(context: BrowserContext, appUrl: string, st
   })
 }
 
+export interface PolicyViolation {
+  directive: string
+  /** The blocked URL, or "inline". */
+  blocked: string
+  page: string
+  /** Where the blocked thing came from: the script that tried it. */
+  source: string
+}
+
+/**
+ * Records every content-security policy violation in the context's pages. The harness fails the suite at
+ * teardown when any is left that a test did not take: the built app must never trip its own policy.
+ */
+export async function watchPolicyViolations(context: BrowserContext, violations: PolicyViolation[]): Promise<void> {
+  await context.exposeBinding('__kelvoraPolicyViolation', (_source, violation: PolicyViolation) => void violations.push(violation))
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __kelvoraPolicyViolation(v: PolicyViolation): void }).__kelvoraPolicyViolation
+        void report({ directive: event.effectiveDirective, blocked: event.blockedURI, page: location.pathname, source: event.sourceFile })
+      },
+      true,
+    )
+  })
+}
+
+function failOnPolicyViolations(violations: readonly PolicyViolation[]): void {
+  if (violations.length > 0) throw new Error(`content-security policy violations: ${JSON.stringify(violations)}`)
+}
+
 async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   const json = (await res.json()) as Record<string, unknown> & { error?: { message?: string } }
@@ -193,15 +226,17 @@ export async function signInThroughUi(page: Page, email: string, password: strin
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const opened: { close(): Promise<void> }[] = []
+  const violations: PolicyViolation[] = []
   async function teardown(): Promise<void> {
     for (const resource of opened.reverse()) await resource.close()
     opened.length = 0
+    failOnPolicyViolations(violations.splice(0))
   }
 
   try {
     const app: StaticServer = await serveStatic(options.distDir ?? DIST_DIR)
     opened.push(app)
-    const standIn = await startStandIn({ port: 0, host: '127.0.0.1', ...(options.env ? { env: options.env } : {}) })
+    const standIn = await startStandIn({ port: 0, host: '127.0.0.1', env: { KELVORA_ALLOWED_ORIGINS: app.url, ...options.env } })
     opened.push(standIn)
     const browser = await launchChromium()
     opened.push(browser)
@@ -211,6 +246,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async function newContext(): Promise<BrowserContext> {
       const context = await browser.newContext({ ...PHONE, baseURL: app.url, serviceWorkers: options.serviceWorkers ?? 'block' })
       await routeToStandIn(context, app.url, standIn)
+      await watchPolicyViolations(context, violations)
       pageErrors.watch(context)
       return context
     }
@@ -223,6 +259,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       browser,
       context,
       newContext,
+      takePolicyViolations: () => violations.splice(0),
       async openApp(path = '/', target = context) {
         const page = await target.newPage()
         await page.goto(path)
@@ -237,6 +274,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       async newPhone(phoneOptions) {
         const phoneContext = await browser.newContext({ ...PHONE, userAgent: ANDROID_USER_AGENT, baseURL: app.url })
         await routeToStandIn(phoneContext, app.url, standIn)
+        await watchPolicyViolations(phoneContext, violations)
         return preparePhone(phoneContext, standIn, phoneOptions)
       },
       teardown,

@@ -39,4 +39,40 @@ describe('app start', () => {
     const page = await h.openApp('/nowhere')
     await page.getByText('Not Found: /nowhere').waitFor()
   })
+
+  it('holds to its content-security policy: no inline script or style, no outside connection', async () => {
+    const page = await (await h.newContext()).newPage()
+    await page.goto('/login')
+    await page.getByPlaceholder('Enter email address').waitFor()
+    h.pageErrors.allow(/Content Security Policy/)
+    const outcome = await page.evaluate(async () => {
+      const script = document.createElement('script')
+      script.textContent = 'window.inlineRan = true'
+      document.head.append(script)
+      const style = document.createElement('style')
+      style.textContent = 'body { display: none }'
+      document.head.append(style)
+      const outside = await fetch('https://kelvora-elsewhere.example/collect').then(
+        () => 'sent',
+        () => 'refused',
+      )
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      return { inlineRan: (window as { inlineRan?: boolean }).inlineRan ?? false, bodyShown: getComputedStyle(document.body).display !== 'none', outside }
+    })
+    expect(outcome).toEqual({ inlineRan: false, bodyShown: true, outside: 'refused' })
+    expect(h.takePolicyViolations().map((v) => v.directive).sort()).toEqual(['connect-src', 'script-src-elem', 'style-src-elem'])
+  })
+
+  it('offline, a screen whose code cannot load leads to the crash screen, styled, with "Reload"', async () => {
+    const context = await h.newContext()
+    const page = await context.newPage()
+    await page.goto('/login')
+    await page.getByPlaceholder('Enter email address').waitFor()
+    await context.setOffline(true)
+    h.pageErrors.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module/)
+    await page.getByRole('link', { name: 'Sign up' }).click()
+    await page.getByRole('heading', { name: 'Sorry!' }).waitFor({ timeout: 5000 })
+    expect(await page.getByRole('button', { name: 'Reload', exact: true }).isVisible()).toBe(true)
+    expect(await page.locator('.crash-debug').evaluate((box) => getComputedStyle(box).borderTopStyle)).toBe('solid')
+  })
 })

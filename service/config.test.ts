@@ -7,6 +7,7 @@ describe('loadConfig', () => {
       servicePort: 8787,
       appPort: 5173,
       appUrl: 'http://127.0.0.1:5173',
+      allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
       firebaseProjectId: 'demo-kelvora',
       firebaseApiKey: 'kelvora-local-api-key',
       demo: {
@@ -39,6 +40,7 @@ describe('loadConfig', () => {
     ['KELVORA_DEMO_PASSWORD', 'short'],
     ['KELVORA_INSTALLER_EMAIL', 'nobody'],
     ['KELVORA_APP_URL', 'ftp://127.0.0.1'],
+    ['KELVORA_ALLOWED_ORIGINS', 'http://127.0.0.1:5173/app'],
   ])('names the setting when %s is %s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^Setting ${name}:`))
   })

@@ -25,6 +25,8 @@ export interface StandInConfig {
   appPort: number
   /** Origin of the app; invitation mails link there. */
   appUrl: string
+  /** Origins whose pages may read the service's answers (CORS). */
+  allowedOrigins: string[]
   firebaseProjectId: string
   firebaseApiKey: string
   demo: { householder: DemoLogin; installer: DemoLogin }
@@ -52,6 +54,7 @@ const schema = z.object({
   KELVORA_SERVICE_PORT: port.default(DEFAULTS.servicePort),
   KELVORA_APP_PORT: port.default(DEFAULTS.appPort),
   KELVORA_APP_URL: z.url({ protocol: /^https?$/ }).optional(),
+  KELVORA_ALLOWED_ORIGINS: z.string().optional(),
   KELVORA_FIREBASE_PROJECT_ID: z.string().min(1).default(DEFAULTS.firebaseProjectId),
   KELVORA_FIREBASE_API_KEY: z.string().min(1).default(DEFAULTS.firebaseApiKey),
   KELVORA_DEMO_EMAIL: email.default(DEFAULTS.householderEmail),
@@ -69,6 +72,17 @@ function withoutEmpty(env: Env): Record<string, string> {
   return Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => Boolean(entry[1])))
 }
 
+/** A comma-separated list of origins; by default the origins the app is served from during development. */
+function allowedOriginsOf(setting: string | undefined, appUrl: string, appPort: number): string[] {
+  if (setting === undefined) return [...new Set([new URL(appUrl).origin, `http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`])]
+  return setting.split(',').map((text) => {
+    const origin = text.trim()
+    // Phones' web views have origins of their own schemes ("capacitor://localhost"), so the form is checked, not the scheme.
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) throw new Error(`Setting KELVORA_ALLOWED_ORIGINS: ${origin} is not an origin`)
+    return origin
+  })
+}
+
 export function loadConfig(env: Env = process.env): StandInConfig {
   const parsed = schema.safeParse(withoutEmpty(env))
   if (!parsed.success) {
@@ -76,10 +90,12 @@ export function loadConfig(env: Env = process.env): StandInConfig {
     throw new Error(`Setting ${issue.path.join('.')}: ${issue.message}`)
   }
   const s = parsed.data
+  const appUrl = (s.KELVORA_APP_URL ?? `http://127.0.0.1:${s.KELVORA_APP_PORT}`).replace(/\/+$/, '')
   return {
     servicePort: s.KELVORA_SERVICE_PORT,
     appPort: s.KELVORA_APP_PORT,
-    appUrl: (s.KELVORA_APP_URL ?? `http://127.0.0.1:${s.KELVORA_APP_PORT}`).replace(/\/+$/, ''),
+    appUrl,
+    allowedOrigins: allowedOriginsOf(s.KELVORA_ALLOWED_ORIGINS, appUrl, s.KELVORA_APP_PORT),
     firebaseProjectId: s.KELVORA_FIREBASE_PROJECT_ID,
     firebaseApiKey: s.KELVORA_FIREBASE_API_KEY,
     demo: {

@@ -93,8 +93,10 @@ function build(config: StandInConfig, opts: StandInOptions): StandIn {
 
   const faults = new Faults(config.faults, opts.random)
   const app = new Hono()
+  const allowed = new Set(config.allowedOrigins)
   const allowOrigin = cors({
-    origin: (origin) => origin || null,
+    // Only the app's own pages may read answers; any other page could otherwise read the outbox or a user's data.
+    origin: (origin) => (allowed.has(origin) ? origin : null),
     allowMethods: ['GET', 'HEAD', 'PUT', 'PATCH', 'POST', 'DELETE'],
     maxAge: 600,
   })

@@ -256,6 +256,21 @@ describe('CORS', () => {
     },
   )
 
+  it.each(['https://evil.example', 'null', 'http://127.0.0.1:5174'])('lets no page of %s read an answer', async (origin) => {
+    for (const path of ['/outbox.json', '/v2/self']) {
+      const res = await f.call('GET', path, { headers: { Origin: origin } })
+      expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    }
+  })
+
+  it('allows the origins its setting names instead', async () => {
+    const set = standInFixture({ env: { KELVORA_ALLOWED_ORIGINS: 'capacitor://localhost, http://127.0.0.1:4100' } })
+    for (const [origin, allowed] of [['capacitor://localhost', true], ['http://127.0.0.1:4100', true], ['http://127.0.0.1:5173', false]] as const) {
+      const res = await set.call('GET', '/outbox.json', { headers: { Origin: origin } })
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
+    }
+  })
+
   it('marks failures too, so the app can read their status', async () => {
     const res = await f.call('GET', '/v2/self', { headers: { Origin: 'http://localhost:5173' } })
     expect(res.status).toBe(401)

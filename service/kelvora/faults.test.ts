@@ -22,6 +22,13 @@ describe('fault injection', () => {
     ['* /v2/**', 'PATCH', '/v2/devices/advanced', true],
     ['GET /v2/devices/*', 'GET', '/v2/devices/101/water', false],
     ['/v2/self.json', 'GET', '/v2/selfxjson', false],
+    ['/v2/self', 'GET', '/v2/self/', true],
+    ['/v2/**/water', 'GET', '/v2/devices/101/water', true],
+    ['/v2/**/water', 'GET', '/v2/devices/101/water/x', false],
+    ['/v2/*/101', 'GET', '/v2/devices/101', true],
+    // Would take a backtracking matcher longer than any test allows.
+    [`/${'**a'.repeat(50)}b`, 'GET', `/${'a'.repeat(80)}`, false],
+    [`/${'*'.repeat(60)}x`, 'GET', `/${'y'.repeat(5000)}`, false],
   ])('%s matches %s %s: %s', (pattern, method, path, expected) => {
     expect(matches(pattern, method, path)).toBe(expected)
   })

@@ -7,9 +7,13 @@ import { z } from 'zod'
 import type { FaultSettings } from '../config'
 import { HttpError, errorBody, jsonBody } from './http'
 
+interface PathMatcher {
+  test(path: string): boolean
+}
+
 interface CompiledPattern {
   method: string | null
-  path: RegExp
+  path: PathMatcher
 }
 
 const PATTERN = /^(?:([A-Za-z]+|\*)\s+)?(\/\S*)$/
@@ -18,17 +22,45 @@ export function isFaultPattern(text: string): boolean {
   return PATTERN.test(text.trim())
 }
 
+/** The steps of a path pattern: each a literal character, `*` (within one segment) or `**` (across segments). */
+function stepsOf(path: string): string[] {
+  return path.split(/(\*\*|\*)/).flatMap((part) => (part === '**' || part === '*' ? [part] : [...part]))
+}
+
+/**
+ * Runs the pattern as a set of positions over the path, one character at a time, so a pattern with many
+ * wildcards costs (pattern length × path length) rather than the backtracking a regular expression needs.
+ */
+function matchesSteps(steps: readonly string[], path: string): boolean {
+  const withWildcardsSkipped = (positions: Set<number>): Set<number> => {
+    for (const position of positions) if (steps[position] === '*' || steps[position] === '**') positions.add(position + 1)
+    return positions
+  }
+  let positions = withWildcardsSkipped(new Set([0]))
+  for (const char of path) {
+    const next = new Set<number>()
+    for (const position of positions) {
+      const step = steps[position]
+      if (step === '**' || (step === '*' && char !== '/')) next.add(position)
+      else if (step === char) next.add(position + 1)
+    }
+    if (next.size === 0) return false
+    positions = withWildcardsSkipped(next)
+  }
+  return positions.has(steps.length)
+}
+
 // A pattern such as "PUT /v2/devices/*/boost": `*` matches within one segment, `**` across segments;
-// without a method (or with "*") it matches every method.
+// without a method (or with "*") it matches every method. A trailing "/" of the path is ignored.
 export function compilePattern(text: string): CompiledPattern {
   const match = PATTERN.exec(text.trim())
   if (!match) throw new Error(`not a fault pattern: ${text}`)
   const [, method, path] = match
-  const source = path
-    .split(/(\*\*|\*)/)
-    .map((part) => (part === '**' ? '.*' : part === '*' ? '[^/]*' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')))
-    .join('')
-  return { method: method && method !== '*' ? method.toUpperCase() : null, path: new RegExp(`^${source}/?$`) }
+  const steps = stepsOf(path)
+  return {
+    method: method && method !== '*' ? method.toUpperCase() : null,
+    path: { test: (candidate) => matchesSteps(steps, candidate) || (candidate.endsWith('/') && matchesSteps(steps, candidate.slice(0, -1))) },
+  }
 }
 
 const controlSchema = z

@@ -49,6 +49,20 @@ describe('pairing, activation and invitations', () => {
     expect(f.standIn.state.devices.find((d) => d.pairingCode === 'PL9D4T')?.activated).toBe(false)
   })
 
+  it('keeps another account’s controller out of an installer’s fleet, and out of reach', async () => {
+    const takeover = await activate(installer, 'HM4K7Q', 'pairToRequestingUser=false&setFleet=501')
+    expect(takeover.status).toBe(409)
+    const device = f.standIn.state.devices.find((d) => d.pairingCode === 'HM4K7Q')!
+    expect(device.fleetId).toBeNull()
+    expect((await f.call('GET', `/v2/devices/${device.id}/infocenter`, { key: installer })).status).toBe(404)
+    const rename = await f.call('PATCH', '/v2/devices', {
+      key: installer,
+      body: [{ id: device.id, patch: { op: 'replace', path: 'userDescription', value: 'Mine now' } }],
+    })
+    expect(rename.status).toBe(404)
+    expect((await f.call('GET', `/v2/devices?id=${device.id}`, { key: installer })).body).toEqual([])
+  })
+
   it('an installer activates into the fleet, describes the controller and invites the customer, who pairs it', async () => {
     const activated = await activate(installer, 'PL9D4T', 'pairToRequestingUser=false&setFleet=501', 'Australia/Sydney')
     const { deviceId } = activated.body as { deviceId: number }

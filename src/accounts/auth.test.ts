@@ -110,6 +110,47 @@ describe('signing in', () => {
     expect(logged).not.toContain('fake-id-token')
   })
 
+  it.each([
+    ['the current user', 'getCurrentUser'],
+    ['the ID token', 'getIdToken'],
+    ['the exchange', 'GET /auth'],
+  ] as const)('tries %s three times, 200 ms apart, before it says what failed', async (_case, step) => {
+    const attempts: number[] = []
+    const failing = (times: number) => {
+      attempts.length = 0
+      if (step === 'GET /auth') {
+        bed.service.routes['GET /auth'] = () => {
+          attempts.push(Date.now())
+          return attempts.length <= times ? { status: 503, body: { error: 'unavailable' } } : { body: CREDS }
+        }
+        return
+      }
+      const real = bed.identity[step].bind(bed.identity) as () => Promise<never>
+      bed.identity[step] = (() => {
+        attempts.push(Date.now())
+        return attempts.length <= times ? Promise.reject(new IdentityError('auth/network-request-failed', 'A network error occurred.')) : real()
+      }) as never
+    }
+
+    failing(2)
+    const screen = screenOn(bed)
+    await loginEmailPassword(screen)
+    await flushPromises()
+    expect(attempts).toHaveLength(3)
+    expect(attempts[2] - attempts[0]).toBeGreaterThanOrEqual(390)
+    expect(screen.form.error).toBeNull()
+    expect(bed.store.state.session.credentials).toEqual(CREDS)
+
+    await bed.store.commit('logoutUser')
+    failing(3)
+    const again = screenOn(bed)
+    await loginEmailPassword(again)
+    expect(attempts).toHaveLength(3)
+    expect(again.form.error).toBe(step === 'GET /auth' ? 'Could not authenticate ID token.' : 'A network error occurred.')
+    expect(again.form.loading).toBe(false)
+    expect(bed.store.state.session.user).toBeNull()
+  })
+
   it('an exchange answer without a key counts as no result', async () => {
     bed.service.routes['GET /auth'] = { body: {} }
     const screen = screenOn(bed)

@@ -3,7 +3,7 @@ import type { ApiClient } from '@/core/api/client'
 import { exchangeIdToken } from '@/core/api/endpoints'
 import type { Credentials, IdentityUser } from '@/core/api/types'
 import { log } from '@/core/log'
-import type { StoreAdapter } from '@/core/store'
+import { withRetry, type StoreAdapter } from '@/core/store'
 import type { Identity, IdentityAccount } from '@/platform/identity'
 import { MIN_PASSWORD_LENGTH } from './validation'
 
@@ -75,9 +75,10 @@ export function routeToLandingPage(screen: AuthScreen): void {
 
 /** Exchanges the provider's ID token for the service's credentials; null when the exchange fails. */
 export async function verifyIDToken(screen: AuthScreen): Promise<Credentials | null> {
-  const idtoken = await (await screen.identity()).getIdToken()
+  const identity = await screen.identity()
+  const idtoken = await withRetry(() => identity.getIdToken())
   try {
-    const credentials = await exchangeIdToken(screen.authapi, idtoken)
+    const credentials = await withRetry(() => exchangeIdToken(screen.authapi, idtoken))
     if (typeof credentials?.apiKey === 'string' && credentials.apiKey !== '') return credentials
     log.warn('identity exchange gave no key')
   } catch (error) {
@@ -106,7 +107,9 @@ export async function gotoAuthResult(screen: AuthScreen, fromRedirect: boolean):
   const { form } = screen
   form.loading = true
   try {
-    const account = await (await screen.identity()).getCurrentUser()
+    // The look-ups and the exchange only read, so a passing failure of the provider or the service is tried again.
+    const identity = await screen.identity()
+    const account = await withRetry(() => identity.getCurrentUser())
     if (!account) {
       if (!fromRedirect && !form.error) form.error = 'Could not authenticate.'
     } else {

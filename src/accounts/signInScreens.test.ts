@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PlatformName } from '@/platform'
 import { IdentityError } from '@/platform/identity'
@@ -64,8 +64,9 @@ describe('Login', () => {
     await type('Enter email address', 'ann@example.com')
     await type('Enter password', 'secret1')
     await wrapper.get('form').trigger('submit')
-    await flushPromises()
-    expect(wrapper.get('[role="alert"]').text()).toContain('Could not authenticate ID token.')
+    // Said only after the exchange was tried three times.
+    await vi.waitFor(() => expect(wrapper.find('[role="alert"]').text()).toContain('Could not authenticate ID token.'))
+    expect(bed.service.requests.filter((request) => request.path === '/auth')).toHaveLength(3)
     expect(spinner().exists()).toBe(false)
     expect(bed.router.currentRoute.value.path).toBe('/login')
   })

@@ -18,4 +18,11 @@ export function handleGlobalError(router: Router, error: unknown, screen: Compon
 
 export function installErrorHandler(app: App, router: Router): void {
   app.config.errorHandler = (error, screen, where) => handleGlobalError(router, error, screen, where)
+  // A screen whose code failed to load (offline) would otherwise leave the page as it was, or blank at launch.
+  router.onError((error, to) => {
+    log.error('ERROR', error, `navigating to ${to.fullPath}`)
+    if (to.name === 'crash') return
+    crashRecord.value = toCrashRecord(error)
+    void router.push('/crash')
+  })
 }

@@ -6,6 +6,8 @@ import { log } from '@/core/log'
 import { registerControls } from '@/controls'
 import { getPlatform } from '@/platform'
 import KelvoraApp from './KelvoraApp.vue'
+// In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
+import CrashScreen from './CrashScreen.vue'
 import { installErrorHandler } from './errors'
 import { openAppUrl } from './deep-links'
 import { registerAppUpdates } from './app-update'
@@ -35,7 +37,7 @@ export function startApp(): void {
   const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
   setApiKeySource(() => store.state.session.credentials?.apiKey)
 
-  const router = createAppRouter(store)
+  const router = createAppRouter(store, undefined, CrashScreen)
   app.use(router)
   registerControls(app)
   app.provide(storeKey, store)

@@ -24,7 +24,8 @@ export function useRouteTarget(target: () => RouteLocationRaw | undefined) {
       if (opensElsewhere(event)) return
       event.preventDefault()
     }
-    void router.push(to)
+    // A navigation that fails (a screen whose code cannot load) reaches the router's error handler.
+    router.push(to).catch(() => undefined)
   }
 
   return { href, navigate }

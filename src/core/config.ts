@@ -1,29 +1,18 @@
+import { resolveSettings } from './settings'
+
 /**
- * Build settings. This is the only module that reads `import.meta.env`.
- * The defaults point at the local stand-in service, so a plain build runs on a developer's machine;
- * a release build sets every value (and `VITE_AUTH_EMULATOR_URL` to empty).
+ * Build settings. This is the only module that reads `import.meta.env`, and it reads each setting by its
+ * own name: the build then copies in only these values, never the rest of the environment.
  */
-
-const LOCAL_SERVICE = 'http://127.0.0.1:8787'
-
-function setting(value: string | undefined, fallback: string): string {
-  return value === undefined ? fallback : value
-}
-
-const env = import.meta.env
-
-export const config = {
-  serviceBaseUrl: setting(env.VITE_SERVICE_BASE_URL, LOCAL_SERVICE).replace(/\/+$/, ''),
-  firebase: {
-    apiKey: setting(env.VITE_FIREBASE_API_KEY, 'kelvora-local-api-key'),
-    authDomain: setting(env.VITE_FIREBASE_AUTH_DOMAIN, '127.0.0.1'),
-    projectId: setting(env.VITE_FIREBASE_PROJECT_ID, 'demo-kelvora'),
-    appId: setting(env.VITE_FIREBASE_APP_ID, '1:000000000000:web:kelvora-local'),
-  },
-  /** Empty: talk to the real identity provider. */
-  authEmulatorUrl: setting(env.VITE_AUTH_EMULATOR_URL, LOCAL_SERVICE).replace(/\/+$/, ''),
-  supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@kelvora.example'),
-  storeUrl: setting(env.VITE_STORE_URL, 'https://kelvora.example/store'),
-  iftttUrl: setting(env.VITE_IFTTT_URL, 'https://ifttt.com/kelvora'),
-  productWebDomain: setting(env.VITE_PRODUCT_WEB_DOMAIN, 'kelvora.example'),
-} as const
+export const config = resolveSettings({
+  VITE_SERVICE_BASE_URL: import.meta.env.VITE_SERVICE_BASE_URL,
+  VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+  VITE_FIREBASE_AUTH_DOMAIN: import.meta.env.VITE_FIREBASE_AUTH_DOMAIN,
+  VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+  VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+  VITE_AUTH_EMULATOR_URL: import.meta.env.VITE_AUTH_EMULATOR_URL,
+  VITE_SUPPORT_EMAIL: import.meta.env.VITE_SUPPORT_EMAIL,
+  VITE_STORE_URL: import.meta.env.VITE_STORE_URL,
+  VITE_IFTTT_URL: import.meta.env.VITE_IFTTT_URL,
+  VITE_PRODUCT_WEB_DOMAIN: import.meta.env.VITE_PRODUCT_WEB_DOMAIN,
+})

@@ -67,7 +67,7 @@ describe('Landing', () => {
     expect(router.currentRoute.value.fullPath).toBe('/infocenter/12')
   })
 
-  it('shows nothing until data never fetched before has arrived', async () => {
+  it('shows only that it is loading until data never fetched before has arrived', async () => {
     const self = heldAnswer({ body: { ...SELF, pairedDeviceIds: [] } })
     await openLanding(
       {},
@@ -80,12 +80,14 @@ describe('Landing', () => {
     )
     const wrapper = bed.mount(Landing)
     await flushPromises()
-    expect(wrapper.text()).toBe('')
+    expect(wrapper.text()).toBe('Loading...')
+    expect(wrapper.find('[role="status"]').exists()).toBe(true)
     expect(wrapper.emitted('reloaded')).toBeUndefined()
 
     self.release()
     await vi.waitFor(() => expect(wrapper.emitted('reloaded')).toHaveLength(1))
     expect(wrapper.text()).toContain('My Devices')
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
     expect(wrapper.find('.landing__empty').text()).toBe('No paired devices found')
     expect(wrapper.text()).toContain('Tap the Plus in the upper left to add an Kelvora to your account.')
   })

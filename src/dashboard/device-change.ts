@@ -1,8 +1,10 @@
 import type { Ref } from 'vue'
 import { putAway, putBoost, type ApiClient } from '@/core/api'
 import type { DeviceId } from '@/core/api/types'
-import type { StoreAdapter } from '@/core/store'
+import { LOAD_FAILED_TOAST, type StoreAdapter } from '@/core/store'
 import { handleUpdateError } from '@/core/dialogs'
+import { log } from '@/core/log'
+import { getPlatform } from '@/platform'
 import { boostZone, getDefaultBoostDuration, nowInZone, plusHours, toWire, type TimeRange } from './time-range'
 
 /**
@@ -12,7 +14,14 @@ import { boostZone, getDefaultBoostDuration, nowInZone, plusHours, toWire, type 
 export async function changeDevice(store: StoreAdapter, api: ApiClient, deviceId: DeviceId, write: () => Promise<void>): Promise<void> {
   await write()
   await store.commit('resetLastFetch', { resourceId: deviceId, resourceModel: 'device' })
-  await store.dispatch('loadInfoCenter', { api, deviceId })
+  try {
+    await store.dispatch('loadInfoCenter', { api, deviceId })
+  } catch (error) {
+    // The change is made: only the new state is not in yet. The store loads it when the network returns,
+    // and the next visit waits for it, so the write is not reported as failed (and not sent again).
+    log.warn('reload after a change failed', error)
+    void getPlatform().toast.show(LOAD_FAILED_TOAST)
+  }
 }
 
 export function setBoost(store: StoreAdapter, api: ApiClient, deviceId: DeviceId, range: TimeRange): Promise<void> {

@@ -37,21 +37,22 @@ export function browserDialogs(doc: Document = document): Dialogs {
       const previousFocus = doc.activeElement as HTMLElement | null
       const backdrop = doc.createElement('div')
       backdrop.className = 'k-system-dialog'
-      backdrop.setAttribute('style', 'position:fixed;inset:0;z-index:2000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);padding:1.5rem')
+      // Through the style object: a style attribute written as text is inline style, which the page's policy refuses.
+      backdrop.style.cssText = 'position:fixed;inset:0;z-index:2000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);padding:1.5rem'
       const box = doc.createElement('div')
       box.setAttribute('role', 'alertdialog')
       box.setAttribute('aria-modal', 'true')
-      box.setAttribute('style', 'background:#fff;color:#212529;border-radius:.75rem;max-width:20rem;width:100%;padding:1.25rem;box-shadow:0 .5rem 2rem rgba(0,0,0,.3);font-family:inherit')
+      box.style.cssText = 'background:#fff;color:#212529;border-radius:.75rem;max-width:20rem;width:100%;padding:1.25rem;box-shadow:0 .5rem 2rem rgba(0,0,0,.3);font-family:inherit'
       const title = doc.createElement('h2')
       title.id = `k-dialog-title-${Date.now()}`
       title.textContent = options.title
-      title.setAttribute('style', 'font-size:1.1rem;margin:0 0 .5rem')
+      title.style.cssText = 'font-size:1.1rem;margin:0 0 .5rem'
       const message = doc.createElement('p')
       message.textContent = options.message
-      message.setAttribute('style', 'white-space:pre-wrap;margin:0 0 1rem;overflow-wrap:anywhere')
+      message.style.cssText = 'white-space:pre-wrap;margin:0 0 1rem;overflow-wrap:anywhere'
       box.setAttribute('aria-labelledby', title.id)
       const buttons = doc.createElement('div')
-      buttons.setAttribute('style', 'display:flex;justify-content:flex-end;gap:.5rem')
+      buttons.style.cssText = 'display:flex;justify-content:flex-end;gap:.5rem'
       const close = (answer: boolean) => {
         backdrop.remove()
         doc.removeEventListener('keydown', onKey, true)
@@ -62,7 +63,7 @@ export function browserDialogs(doc: Document = document): Dialogs {
         const element = doc.createElement('button')
         element.type = 'button'
         element.textContent = text
-        element.setAttribute('style', `border:0;border-radius:.4rem;padding:.5rem 1rem;font:inherit;cursor:pointer;${primary ? 'background:#4a9fe2;color:#fff' : 'background:#e9ecef;color:#212529'}`)
+        element.style.cssText = `border:0;border-radius:.4rem;padding:.5rem 1rem;font:inherit;cursor:pointer;${primary ? 'background:#4a9fe2;color:#fff' : 'background:#e9ecef;color:#212529'}`
         element.addEventListener('click', () => close(answer))
         return element
       }

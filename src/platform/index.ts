@@ -10,6 +10,7 @@ import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
 import { mlkitBarcodeScanner, type BarcodeScanning } from './barcode-scanner'
 import { browserPermissions, nativePermissions, type PermissionsAccess } from './permissions'
+import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
 
 export type * from './name'
 export type * from './preferences'
@@ -23,6 +24,7 @@ export type * from './network'
 export type * from './haptics'
 export type * from './barcode-scanner'
 export type * from './permissions'
+export type * from './browser'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
@@ -43,6 +45,7 @@ export interface Platform {
   haptics: HapticFeedback
   barcodeScanner: BarcodeScanning
   permissions: PermissionsAccess
+  outsidePages: OutsidePages
 }
 
 function createPlatform(): Platform {
@@ -65,6 +68,7 @@ function createPlatform(): Platform {
     haptics: capacitorHaptics,
     barcodeScanner: mlkitBarcodeScanner(native),
     permissions: native ? nativePermissions : browserPermissions,
+    outsidePages: native ? inAppBrowser : browserTabs(),
   }
 }
 

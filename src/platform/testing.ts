@@ -23,6 +23,8 @@ export interface TestPlatform extends Platform {
   promptable: Set<PermissionName>
   /** Permission calls in order, as "checkPermission Camera", "openSettings ". */
   permissionCalls: string[]
+  /** Pages of other sites the app opened outside its own page. */
+  openedPages: string[]
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
   setConnected(connected: boolean): void
 }
@@ -52,6 +54,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     grantOnRequest: new Set(),
     promptable: new Set(),
     permissionCalls: [],
+    openedPages: [],
     preferences: store(stored),
     secrets: store(secretsStored),
     dialogs: {
@@ -103,6 +106,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
       },
       openSettings: async (permission) => void platform.permissionCalls.push(`openSettings ${permission}`),
     },
+    outsidePages: { open: async (url) => void platform.openedPages.push(url) },
     emit(event, payload) {
       for (const handler of listeners.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)
     },

@@ -55,8 +55,12 @@ export function pairingRoutes(deps: KelvoraDeps): Hono<Authed> {
     if (!pair && setFleet === undefined && !account.isInstaller) {
       throw new HttpError(403, 'only installers activate a controller without pairing it', 'pairToRequestingUser')
     }
-    if (pair && device.ownerId !== null && device.ownerId !== account.id) {
+    // A fleet reaches its controllers, so moving another account's controller into one would hand it over.
+    if ((pair || setFleet !== undefined) && device.ownerId !== null && device.ownerId !== account.id) {
       throw new HttpError(409, 'this controller is paired to another account', 'code')
+    }
+    if (setFleet !== undefined && device.fleetId !== null && !memberOf(state, account, device.fleetId)) {
+      throw new HttpError(409, 'this controller belongs to another fleet', 'setFleet')
     }
     const at = new Date(deps.now()).toISOString()
     if (!device.activated) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ApiClient, ApiError, isApiError, ServiceUnreachableError } from './client'
+import { ApiClient, ApiError, isApiError, RequestTimeoutError, ServiceUnreachableError } from './client'
 import { createFakeService, type FakeAnswer } from './fake-service'
 import * as endpoints from './endpoints'
 import type { TimerRecord, TouRateRecord } from './types'
@@ -179,6 +179,52 @@ describe('ApiClient', () => {
     const { api, sent } = client()
     await api.put('/x', { a: undefined, b: null, when: new Date('2024-01-02T03:04:05.000Z') })
     expect(sent[0].body).toEqual({ b: null, when: '2024-01-02T03:04:05.000Z' })
+  })
+})
+
+describe('time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const stalled = () => {
+    const signals: AbortSignal[] = []
+    const fetch = (async (_url: string, init: RequestInit) => {
+      signals.push(init.signal!)
+      return new Promise<never>(() => {})
+    }) as unknown as typeof globalThis.fetch
+    return { signals, fetch }
+  }
+
+  it('fails a request that has no answer after 15 s, and aborts it', async () => {
+    vi.useFakeTimers()
+    const service = stalled()
+    const outcome = new ApiClient(BASE, { fetch: service.fetch }).get('/self').catch((error: unknown) => error)
+    let settled = false
+    void outcome.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(14_999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    const error = await outcome
+    expect(error).toBeInstanceOf(RequestTimeoutError)
+    expect(error).toMatchObject({ name: 'TimeoutError', message: 'The service did not answer within 15 seconds' })
+    expect(service.signals[0].aborted).toBe(true)
+  })
+
+  it('counts the time until the whole answer has arrived', async () => {
+    vi.useFakeTimers()
+    const body = new ReadableStream({ start: (controller) => controller.enqueue(new TextEncoder().encode('{"partial":')) })
+    const fetch = (async () => new Response(body, { status: 200 })) as unknown as typeof globalThis.fetch
+    const outcome = new ApiClient(BASE, { fetch }).get('/self').catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(await outcome).toBeInstanceOf(RequestTimeoutError)
+  })
+
+  it('leaves no timer behind once answered', async () => {
+    vi.useFakeTimers()
+    const { api } = client({ body: { ok: true } })
+    await api.get('/self')
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

@@ -50,12 +50,25 @@ export class ServiceUnreachableError extends Error {
   }
 }
 
+/** No answer, or no complete answer, within the time-out. A failure like any other: callers retry or report it. */
+export class RequestTimeoutError extends Error {
+  override name = 'TimeoutError'
+
+  constructor(timeoutMs: number) {
+    super(`The service did not answer within ${timeoutMs / 1000} seconds`)
+  }
+}
+
+/** From sending the request to the last byte of the answer. */
+export const REQUEST_TIMEOUT_MS = 15_000
+
 export type RequestOptions = Omit<RequestDescription, 'url' | 'method' | 'data'>
 
 export interface ApiClientOptions {
   /** Reads the signed-in user's service key at the moment a request is built. */
   apiKey?: () => string | null | undefined
   fetch?: typeof fetch
+  timeoutMs?: number
 }
 
 function encodeQuery(params: QueryParams): string {
@@ -115,10 +128,22 @@ export class ApiClient {
       init.body = JSON.stringify(description.data)
     }
     const send = this.options.fetch ?? globalThis.fetch
-    const sent = send(encodeUrl(url), init).catch((cause: unknown) => {
-      throw new ServiceUnreachableError(cause)
+    const timeoutMs = this.options.timeoutMs ?? REQUEST_TIMEOUT_MS
+    const abort = new AbortController()
+    init.signal = abort.signal
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // Raced as well as aborted: the time-out holds even where the transport ignores the signal.
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        const error = new RequestTimeoutError(timeoutMs)
+        abort.abort(error)
+        reject(error)
+      }, timeoutMs)
     })
-    return sent.then(async (answer) => {
+    const sent = send(encodeUrl(url), init).catch((cause: unknown) => {
+      throw cause instanceof RequestTimeoutError ? cause : new ServiceUnreachableError(cause)
+    })
+    const exchange = sent.then(async (answer) => {
       const response: ApiResponse<T> = {
         data: (await decodeBody(answer)) as T,
         status: answer.status,
@@ -129,6 +154,7 @@ export class ApiClient {
       if (answer.status < 200 || answer.status > 299) throw new ApiError(response)
       return response
     })
+    return Promise.race([exchange, timedOut]).finally(() => clearTimeout(timer))
   }
 
   get<T = unknown>(url: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {

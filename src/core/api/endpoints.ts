@@ -7,6 +7,7 @@ import type {
   Credentials,
   DeviceId,
   DeviceRecord,
+  Datapoint,
   EnergyRecord,
   FcmStatusRecord,
   InfoCenterRecord,
@@ -138,6 +139,21 @@ export async function putTimer(api: ApiClient, deviceId: DeviceId, schedule: Tim
 
 export async function fetchSelectedTouRate(api: ApiClient, deviceId: DeviceId): Promise<TouRatesRecord> {
   return (await api.get<TouRatesRecord>(`/devices/${deviceId}/tou/selected`)).data
+}
+
+export interface DatapointsQuery {
+  dsn: string
+  name: string
+  /** Exclusive bounds, written "yyyy-MM-dd'T'HH:mm:ssZZ" in the controller's zone. */
+  from: string
+  to: string
+}
+
+/** The controller's measured values of one property between two moments, zero values left out. */
+export async function fetchDatapoints(api: ApiClient, { dsn, name, from, to }: DatapointsQuery): Promise<Datapoint[]> {
+  const params = { local_time: true, dsn, name, value__neq: 0, timestamp__gt: from, timestamp__lt: to }
+  const { data } = await api.get<Datapoint[] | null | ''>('/datapoints', { params })
+  return Array.isArray(data) ? data : []
 }
 
 export async function selectTouRate(api: ApiClient, deviceId: DeviceId, touRateId: number | string): Promise<void> {

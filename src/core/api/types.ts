@@ -131,7 +131,21 @@ export interface WaterRecord {
   temperature?: number
   [key: string]: unknown
 }
-export type EnergyRecord = Record<string, unknown>
+/** Energy used, in Wh, over the last whole day, week and month. */
+export interface EnergyRecord {
+  e_used_yesterday?: number
+  e_used_weekly?: number
+  e_used_monthly?: number
+  [key: string]: unknown
+}
+
+/** One measured value of GET /datapoints; `value` may come as numeric text. */
+export interface Datapoint {
+  dsn: string
+  name: string
+  timestamp: string
+  value: number | string
+}
 
 export interface DeviceEntry {
   record?: DeviceRecord

@@ -1,13 +1,14 @@
-import { createRouter, createWebHistory, type LocationQueryRaw, type RouteParamsRaw, type Router, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHistory, type LocationQueryRaw, type RouteComponent, type RouteParamsRaw, type Router, type RouterHistory } from 'vue-router'
 import type { StoreAdapter } from '@/core/store'
 import type { RouteName } from './meta'
 import { createRoutes } from './routes'
 
 /** The router with the app's route table; the store is read by the pairing-code link. */
-export function createAppRouter(store: StoreAdapter, history: RouterHistory = createWebHistory()): Router {
+/** `crashScreen`: the crash screen start-up ships in the entry chunk (see `createRoutes`). */
+export function createAppRouter(store: StoreAdapter, history: RouterHistory = createWebHistory(), crashScreen?: RouteComponent): Router {
   return createRouter({
     history,
-    routes: createRoutes(store),
+    routes: createRoutes(store, crashScreen),
     scrollBehavior: () => ({ top: 0 }),
   })
 }

@@ -1,4 +1,4 @@
-import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw } from 'vue-router'
+import type { RouteComponent, RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw } from 'vue-router'
 import type { StoreAdapter } from '@/core/store'
 import type { RouteName } from './meta'
 
@@ -6,7 +6,6 @@ export type AppRouteRecord = RouteRecordRaw & { name?: RouteName }
 
 /** Stands in for every screen that is not built yet. */
 const placeholder = () => import('./PlaceholderScreen.vue')
-const crash = () => import('@/app/CrashScreen.vue')
 
 function pairingCodeLink(store: StoreAdapter, to: RouteLocationNormalized): RouteLocationRaw {
   const query = { pairingCode: String(to.params.pairingCode) }
@@ -14,8 +13,11 @@ function pairingCodeLink(store: StoreAdapter, to: RouteLocationNormalized): Rout
   return { name: 'pairing' satisfies RouteName, params: { intro: 'intro', step: '4' }, query }
 }
 
-/** The route table in matching order. */
-export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
+/**
+ * The route table in matching order. Start-up hands over the crash screen, which it ships in the entry chunk
+ * (the screen that reports a chunk that failed to load must not be one); without it the placeholder stands in.
+ */
+export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | typeof placeholder = placeholder): AppRouteRecord[] {
   return [
     { path: '/', redirect: '/home' },
     { path: '/terms', name: 'Terms of Service', component: () => import('@/accounts/TermsOfService.vue'), meta: { authRequired: true, showProfileMenu: true } },
@@ -65,17 +67,24 @@ export function createRoutes(store: StoreAdapter): AppRouteRecord[] {
     { path: '/advanced/:deviceId/tou', name: 'advanced: Time Of Use', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true } },
     { path: '/advanced/:deviceId/timer/edit', name: 'timer', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/advanced/:deviceId/tou/edit', name: 'tou', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true } },
-    { path: '/usage/:deviceId', name: 'usage', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showBottomNav: true, showUpButton: true, showDeviceSettingsMenu: true, refreshable: true } },
+    { path: '/usage/:deviceId', name: 'usage', component: () => import('@/usage/EnergyUsage.vue'), meta: { authRequired: true, pairedDeviceRequired: true, showBottomNav: true, showUpButton: true, showDeviceSettingsMenu: true, refreshable: true } },
     { path: '/settings/:deviceId', name: 'settings', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, showUpButton: true, skipRerender: true } },
     { path: '/installer', name: 'Installer', component: () => import('@/provisioning/installer/InstallerHome.vue'), meta: { authRequired: true, showProfileMenu: true } },
     { path: '/installer/wifi/:step', name: 'installerWifi', component: () => import('@/provisioning/installer/InstallerWifi.vue'), meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/notifications', name: 'Notifications', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/notifications/:id', name: 'Notifications - Detail', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
+<<<<<<< HEAD
     { path: '/installer/activation/:step', name: 'installerActivation', component: () => import('@/provisioning/installer/InstallerActivation.vue'), meta: { authRequired: true, showUpButton: true } },
     { path: '/invite/:token', name: 'Invite', component: () => import('@/provisioning/pairing/Invite.vue'), meta: { authRequired: true } },
     { path: '/permissions', name: 'Permissions', component: () => import('@/provisioning/permissions/Permissions.vue'), meta: { authRequired: true, showUpButton: true, refreshable: true } },
     { path: '/crash', name: 'crash', component: crash },
+=======
+    { path: '/installer/activation/:step', name: 'installerActivation', component: placeholder, meta: { authRequired: true, showUpButton: true } },
+    { path: '/invite/:token', name: 'Invite', component: placeholder, meta: { authRequired: true } },
+    { path: '/permissions', name: 'Permissions', component: placeholder, meta: { authRequired: true, showUpButton: true, refreshable: true } },
+    { path: '/crash', name: 'crash', component: crashScreen },
+>>>>>>> main
     { path: '/overview', name: 'Overview', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, noTopNav: true, showUpButton: true, showDeviceSettingsMenu: true } },
-    { path: '/:pathMatch(.*)*', component: crash, meta: { invalidRoute: true } },
+    { path: '/:pathMatch(.*)*', component: crashScreen, meta: { invalidRoute: true } },
   ]
 }

@@ -3,7 +3,8 @@ import { ApiClient } from '@/core/api/client'
 import { createFakeService, type FakeRoutes } from '@/core/api/fake-service'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { loggedLines } from '@/test-setup'
-import { createAppStore, CREDENTIALS_KEY, STATE_KEY, type StoreAdapter, type StoredState } from './index'
+import { createAppStore, CREDENTIALS_KEY, SESSION_USER_KEY, STATE_KEY, type StoreAdapter, type StoredState } from './index'
+import { defaultState } from './state'
 import { freshnessOf, withRetry } from './freshness'
 import { MUTATION_NAMES, type MutationName, type MutationPayloads, type PayloadArg } from './mutations'
 
@@ -174,6 +175,92 @@ describe('persistence', () => {
     expect(store.state.app).toMatchObject(expectedApp)
     expect(store.state.session.showIntro).toBe(expectedShowIntro)
     expect('other' in store.state).toBe(false)
+  })
+
+  describe('a corrupt document', () => {
+    const defaults = defaultState()
+    const huge = (item: unknown) => Array.from({ length: 5000 }, () => item)
+
+    it.each<[string, string, (state: ReturnType<typeof defaultState>) => void]>([
+      ['text that is not JSON', '{"app":', (state) => expect(state.app).toEqual(defaults.app)],
+      ['empty text', '', (state) => expect(state.device).toEqual(defaults.device)],
+      ['null', 'null', (state) => expect(state.app).toEqual(defaults.app)],
+      ['a number', '42', (state) => expect(state.app).toEqual(defaults.app)],
+      ['an array', '[{"app":{"online":true}}]', (state) => expect(state.app).toEqual(defaults.app)],
+      [
+        'a wrong type at each module',
+        JSON.stringify({ app: 5, session: 'x', device: [] }),
+        (state) => expect({ app: state.app, device: state.device }).toEqual({ app: defaults.app, device: defaults.device }),
+      ],
+      ['a device map that is null', JSON.stringify({ device: { devices: null } }), (state) => expect(state.device.devices).toEqual({})],
+      [
+        'a device map with null entries, text and a non-numeric key',
+        JSON.stringify({ device: { devices: { '101': null, '102': 'x', abc: {}, '103': { record: { id: 103, dsn: 'D3' }, water: 7, online: 'yes' } } } }),
+        (state) => expect(state.device.devices).toEqual({ '103': { record: { id: 103, dsn: 'D3' } } }),
+      ],
+      ['a freshness map that is null', JSON.stringify({ app: { lastFetch: null } }), (state) => expect(state.app.lastFetch).toEqual({})],
+      [
+        'a freshness map with wrong leaves',
+        JSON.stringify({ app: { lastFetch: { device: { '5': { loadWater: 3, loadDevice: '2024-05-01T12:00:00.000Z' }, '6': null }, app: 'x' } } }),
+        (state) => expect(state.app.lastFetch).toEqual({ device: { '5': { loadDevice: '2024-05-01T12:00:00.000Z' } } }),
+      ],
+      [
+        'wrong types in fields',
+        JSON.stringify({
+          app: { online: 'yes', self: { user: null }, tos: 5, localizationTokens: [1], settings: [], routerHistory: '/landing' },
+          session: { user: { uid: 3 }, showIntro: 'no', nextNotificationId: -1, notifications: [null, { id: 'a' }], onboardRoutesShown: {} },
+          device: { loading: 'x' },
+        }),
+        (state) => {
+          expect(state.app).toEqual(defaults.app)
+          expect({ ...state.session, user: null, credentials: null }).toEqual(defaults.session)
+        },
+      ],
+      [
+        'huge lists',
+        JSON.stringify({ app: { routerHistory: huge('/a'), localizationTokens: huge('en') }, session: { notifications: huge({ id: 1, title: 't', message: 'm' }) } }),
+        (state) => expect([state.app.routerHistory, state.app.localizationTokens, state.session.notifications]).toEqual([[], [], []]),
+      ],
+    ])('%s: starts on the defaults of what is wrong, keeps the session and works on', async (_case, text, expectRepaired) => {
+      platform.stored.set(STATE_KEY, text)
+      platform.secretsStored.set(CREDENTIALS_KEY, JSON.stringify({ apiKey: 'still-valid-key' }))
+      platform.secretsStored.set(SESSION_USER_KEY, JSON.stringify(USER))
+      const { api } = fakeApi({})
+      const store = makeStore(platform, api)
+      await store.restored
+
+      expectRepaired(store.state)
+      expect(store.state.session.credentials).toEqual({ apiKey: 'still-valid-key' })
+      expect(store.state.session.user).toEqual(USER)
+      // What crashed on such documents: the freshness check and writes to the controllers' entries.
+      expect(freshnessOf(store.state.app, 101, 'loadWater', 'device')).not.toBe('fresh')
+      await store.commit('setDevices', [{ id: 101, dsn: 'D1' }, { id: 102, dsn: 'D2' }] as never)
+      await store.commit('setWater', { deviceId: 102, water: { available: 0.5 } } as never)
+      expect(store.state.device.devices['102']).toMatchObject({ record: { id: 102 }, water: { available: 0.5 } })
+
+      // The next launch reads back the repaired tree.
+      const relaunched = makeStore(platform, api)
+      await relaunched.restored
+      expect(relaunched.state.device.devices['102']).toMatchObject({ record: { id: 102 } })
+      expect(relaunched.state.session.user).toEqual(USER)
+      expect(loggedLines.filter((line) => line.text.includes('wrong type'))).toHaveLength(1)
+    })
+
+    it('keeps a sound document as it was, and writes nothing at once', async () => {
+      const sound = {
+        app: { self: SELF, lastFetch: { device: { '1': { loadWater: '2024-05-01T12:00:00.000Z' } } }, routerHistory: ['/landing'], futureField: { x: 1 } },
+        session: { user: USER, showIntro: false },
+        device: { devices: { '1': { record: { id: 1, dsn: 'D1' }, online: false, futureMember: 2 } } },
+      }
+      platform.stored.set(STATE_KEY, JSON.stringify(sound))
+      const store = makeStore(platform, fakeApi({}).api)
+      await store.restored
+      expect(store.state.app).toMatchObject(sound.app)
+      expect(store.state.device.devices).toEqual(sound.device.devices)
+      expect(store.state.session.user).toEqual(USER)
+      await Promise.resolve()
+      expect(platform.stored.get(STATE_KEY)).toBe(JSON.stringify(sound))
+    })
   })
 
   it('forgets the work of the run that wrote the document: loading marks, a running refresh, an open dialog', async () => {

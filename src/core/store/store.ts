@@ -1,6 +1,6 @@
 import { inject, reactive, toRaw, type InjectionKey } from 'vue'
 import type { ApiClient } from '@/core/api/client'
-import type { Credentials } from '@/core/api/types'
+import type { Credentials, IdentityUser } from '@/core/api/types'
 import { log } from '@/core/log'
 import type { PreferencesStore } from '@/platform/preferences'
 import type { SecretStore } from '@/platform/secrets'
@@ -8,10 +8,15 @@ import { actions, LOAD_FAILED_TOAST, type ActionContext, type ActionName, type A
 import { mutationsByModule, type MutationContext, type MutationName, type MutationPayloads, type PayloadArg } from './mutations'
 import { defaultState, MODULE_ORDER, type RootState } from './state'
 import { createStateSerializer } from './serialize'
+import { mergeStored } from './restore'
+import { createOwedLoads } from './owed'
+import type { LastFetchKey } from './mutations'
 
 export const STATE_KEY = 'state'
 const UNWRITTEN = Symbol('unwritten')
 export const CREDENTIALS_KEY = 'credentials'
+/** The signed-in user beside the key, so a state document that cannot be read back does not sign them out. */
+export const SESSION_USER_KEY = 'user'
 
 export interface StoreAdapter {
   readonly state: RootState
@@ -30,20 +35,11 @@ export interface StoreDependencies {
 }
 
 
-function mergeStored(target: RootState, stored: unknown): void {
-  if (typeof stored !== 'object' || stored === null) return
-  for (const module of MODULE_ORDER) {
-    const fields = (stored as Record<string, unknown>)[module]
-    if (typeof fields !== 'object' || fields === null) continue
-    Object.assign(target[module], fields)
-  }
-}
-
-function parseCredentials(text: string | null): Credentials | null {
+function parseKeptApart<T>(text: string | null, valid: (value: T) => boolean): T | null {
   if (!text) return null
   try {
-    const credentials = JSON.parse(text) as Credentials | null
-    return credentials && typeof credentials.apiKey === 'string' ? credentials : null
+    const value = JSON.parse(text) as T | null
+    return typeof value === 'object' && value !== null && valid(value) ? value : null
   } catch (error) {
     log.error('Error parsing stored credentials:', error)
     return null
@@ -59,7 +55,12 @@ function deviceIdsOf(payload: unknown): (number | string)[] {
 
 export function createAppStore(deps: StoreDependencies): StoreAdapter {
   const state = reactive(defaultState()) as RootState
-  let writtenCredentials: Credentials | null | typeof UNWRITTEN = null
+  /** What the secret store holds of each field kept apart from the document, as last written. */
+  const keptApart = [
+    { key: CREDENTIALS_KEY, current: () => toRaw(state.session.credentials) as unknown },
+    { key: SESSION_USER_KEY, current: () => toRaw(state.session.user) as unknown },
+  ]
+  const written = new Map<string, unknown>(keptApart.map(({ key }) => [key, null]))
 
   const serializer = createStateSerializer(state)
   let pendingWrite: Promise<void> | null = null
@@ -77,14 +78,15 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
 
   function write(): Promise<void> {
     const writes = [deps.preferences.set(STATE_KEY, serializer.text())]
-    const credentials = toRaw(state.session.credentials)
-    if (credentials !== writtenCredentials) {
-      writtenCredentials = credentials
-      const written = credentials ? deps.secrets.set(CREDENTIALS_KEY, JSON.stringify(credentials)) : deps.secrets.remove(CREDENTIALS_KEY)
+    for (const { key, current } of keptApart) {
+      const value = current()
+      if (value === written.get(key)) continue
+      written.set(key, value)
+      const write = value ? deps.secrets.set(key, JSON.stringify(value)) : deps.secrets.remove(key)
       writes.push(
-        written.catch((error: unknown) => {
+        write.catch((error: unknown) => {
           // Counted as unwritten again, so the next commit tries once more.
-          if (writtenCredentials === credentials) writtenCredentials = UNWRITTEN
+          if (written.get(key) === value) written.set(key, UNWRITTEN)
           throw error
         }),
       )
@@ -105,9 +107,40 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     },
   }
 
+  const owedLoads = createOwedLoads()
+
+  /** A write's follow-up reload that failed is made good when the network comes back; the next visit finds the resource never loaded. */
+  function trackOwedLoads(name: MutationName, payload: unknown): void {
+    const key = (payload ?? {}) as Partial<LastFetchKey>
+    const id = String(key.resourceId)
+    if (name === 'resetLastFetch' && key.resourceModel && key.resourceId !== undefined && key.resourceId !== null && key.resourceId !== '') {
+      owedLoads.owe(key.resourceModel, id, Object.keys(toRaw(state.app.lastFetch)[key.resourceModel]?.[id] ?? {}))
+    } else if (name === 'setLastFetch' && key.resourceModel && key.resourceName) {
+      owedLoads.loaded(key.resourceModel, id, key.resourceName)
+    } else if (name === 'clearLastFetch') {
+      owedLoads.clear()
+    } else if (name === 'setOnline' && payload === true && !state.app.online) {
+      queueMicrotask(reloadOwed)
+    }
+  }
+
+  function reloadOwed(): void {
+    for (const { model, id, name } of owedLoads.list()) {
+      const api = deps.appapi
+      const loading =
+        model === 'app'
+          ? dispatch(name as 'getSelf' | 'getMySettings', api)
+          : name === 'loadDevice'
+            ? dispatch('loadDevice', { api, deviceIds: [Number(id)] })
+            : dispatch(name as 'loadInfoCenter' | 'loadAdvanced' | 'loadWater' | 'loadEnergy', { api, deviceId: Number(id) })
+      loading.catch((error: unknown) => log.warn(`${name} for ${id} did not complete`, error))
+    }
+  }
+
   function commit<K extends MutationName>(name: K, ...payload: PayloadArg<MutationPayloads[K]>): Promise<void> {
     const module = MODULE_ORDER.find((candidate) => name in mutationsByModule[candidate])
     if (module) {
+      trackOwedLoads(name, payload[0])
       const mutation = (mutationsByModule[module] as Record<string, (s: unknown, p: unknown, c: MutationContext) => void>)[name]
       mutation(state[module], payload[0], mutationContext)
       if (module === 'device') serializer.devicesChanged(deviceIdsOf(payload[0]))
@@ -133,23 +166,30 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     return action(context, payload[0])
   }
 
+  const readSecret = (key: string) =>
+    deps.secrets.get(key).catch((error: unknown) => {
+      log.error('Error reading stored credentials:', error)
+      return null
+    })
+
   async function restore(): Promise<void> {
-    const [stateText, credentialsText] = await Promise.all([
+    const [stateText, credentialsText, userText] = await Promise.all([
       deps.preferences.get(STATE_KEY).catch((error: unknown) => {
         log.error('Error reading stored state:', error)
         return null
       }),
-      deps.secrets.get(CREDENTIALS_KEY).catch((error: unknown) => {
-        log.error('Error reading stored credentials:', error)
-        return null
-      }),
+      readSecret(CREDENTIALS_KEY),
+      readSecret(SESSION_USER_KEY),
     ])
-    if (stateText) {
+    let repaired = false
+    if (stateText !== null) {
       try {
-        mergeStored(state, JSON.parse(stateText))
+        repaired = mergeStored(state, JSON.parse(stateText)).repaired
       } catch (error) {
         log.error('Error parsing stored state:', error)
+        repaired = true
       }
+      if (repaired) log.warn('The stored state had members of the wrong type; they start from their defaults')
     }
     // These describe work of the run that wrote them. Kept across a relaunch, a load cut off by the app being
     // closed would mark its controllers as loading for good and no screen would ever load them again.
@@ -157,11 +197,19 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     state.app.refreshing = false
     state.app.modalVisible = false
     serializer.changedEverything()
-    const credentials = parseCredentials(credentialsText)
+    const credentials = parseKeptApart<Credentials>(credentialsText, (value) => typeof value.apiKey === 'string' && value.apiKey !== '')
+    const user = parseKeptApart<IdentityUser>(userText, (value) => typeof value.uid === 'string' && value.uid !== '')
     if (credentials) {
       state.session.credentials = credentials
-      writtenCredentials = toRaw(state.session.credentials)
+      written.set(CREDENTIALS_KEY, toRaw(state.session.credentials))
+      // A document that lost its user leaves the session to the keystore, which holds the key and its user.
+      if (state.session.user === null && user) state.session.user = user
     }
+    const restoredUser = toRaw(state.session.user)
+    if (JSON.stringify(restoredUser) === JSON.stringify(user)) written.set(SESSION_USER_KEY, restoredUser)
+    else written.set(SESSION_USER_KEY, UNWRITTEN)
+    // Written back at once, so the next launch reads the repaired tree even if this run writes nothing.
+    if (repaired) void persist()
   }
 
   restore().finally(markRestored)

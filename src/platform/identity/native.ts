@@ -2,7 +2,7 @@ import { FirebaseAuthentication, type SignInResult as NativeSignInResult } from 
 import { GoogleAuthProvider, signInWithCredential, signInWithEmailAndPassword, signOut, updatePassword, type Auth } from 'firebase/auth'
 import { config } from '@/core/config'
 import { createInAppClient, toAccount } from './client'
-import { mapped, notSignedIn } from './errors'
+import { mapped, toIdentityError } from './errors'
 import type { Identity, SignInResult } from './types'
 
 function resultOf(native: NativeSignInResult): SignInResult {
@@ -16,8 +16,10 @@ function resultOf(native: NativeSignInResult): SignInResult {
 /**
  * On phones the native plug-in signs in (it holds the session the service's token comes from); the
  * in-app JS client is signed in as the same user beside it, because password changes go through it.
+ * The JS client keeps that session in memory only, so after a relaunch a password change asks the user
+ * to sign in again.
  */
-export async function createNativeIdentity(client: Auth = createInAppClient()): Promise<Identity> {
+export async function createNativeIdentity(client: Auth = createInAppClient('memory')): Promise<Identity> {
   if (config.authEmulatorUrl) {
     const emulator = new URL(config.authEmulatorUrl)
     await FirebaseAuthentication.useEmulator({ host: emulator.hostname, port: Number(emulator.port) || 80 })
@@ -54,7 +56,8 @@ export async function createNativeIdentity(client: Auth = createInAppClient()): 
     updatePassword: (password) =>
       mapped(async () => {
         await client.authStateReady()
-        if (!client.currentUser) throw notSignedIn()
+        // Signed in natively in an earlier run: the in-app client forgot its session when the app closed.
+        if (!client.currentUser) throw toIdentityError({ code: 'auth/requires-recent-login' })
         await updatePassword(client.currentUser, password)
       }),
     signOut: () =>

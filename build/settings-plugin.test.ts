@@ -1,0 +1,83 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+import { build } from 'vite'
+import { resolveSettings } from '../src/core/settings'
+import { contentSecurityPolicy } from './settings-plugin'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
+
+describe('content-security policy', () => {
+  const local = resolveSettings({})
+  const release = resolveSettings({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example/', VITE_FIREBASE_AUTH_DOMAIN: 'kelvora.firebaseapp.com' })
+
+  it.each([
+    ['a local browser build', local, 'web' as const, ["'self'"], ['http://127.0.0.1:8787'], ["'none'"]],
+    ['a release browser build', release, 'web' as const, ["'self'", 'https://apis.google.com'], ['https://api.kelvora.example'], ['https://kelvora.firebaseapp.com']],
+    ['a release phone build', release, 'phone' as const, ["'self'", "'unsafe-inline'"], ['https://api.kelvora.example', 'http://192.168.0.1'], ["'none'"]],
+  ])('%s', (_case, settings, target, scripts, connections, frames) => {
+    const policy = directives(contentSecurityPolicy(settings, target))
+    expect(policy['script-src']).toEqual(scripts)
+    expect(policy['style-src']).toEqual(["'self'"])
+    expect(policy['img-src']).toEqual(["'self'", 'data:'])
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      connections[0],
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      ...connections.slice(1),
+    ])
+    expect(policy['frame-src']).toEqual(frames)
+    for (const name of ['object-src', 'base-uri', 'form-action']) expect(policy[name]).toEqual(["'none'"])
+  })
+})
+
+describe('the build', () => {
+  const saved = { ...process.env }
+  const outDirs: string[] = []
+
+  afterEach(() => {
+    process.env = { ...saved }
+    for (const dir of outDirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+  })
+
+  async function buildWith(env: Record<string, string>, mode = 'production'): Promise<Map<string, string>> {
+    Object.assign(process.env, env)
+    const outDir = mkdtempSync(join(tmpdir(), 'kelvora-build-'))
+    outDirs.push(outDir)
+    await build({ root, mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+    const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|html|css)$/.test(f))
+    return new Map(files.map((file) => [file, readFileSync(join(outDir, file), 'utf8')]))
+  }
+
+  it('copies in only the settings it reads, and writes the policy into the page', async () => {
+    const files = await buildWith({ VITE_STRAY_SECRET: 'stray-secret-7f3a9c', VITE_SUPPORT_EMAIL: 'help@kelvora.example' })
+    const holding = (text: string) => [...files].filter(([, content]) => content.includes(text)).map(([file]) => file)
+    expect(holding('stray-secret-7f3a9c')).toEqual([])
+    expect(holding('VITE_STRAY_SECRET')).toEqual([])
+    expect(holding('help@kelvora.example')).not.toEqual([])
+    expect(files.get('index.html')).toMatch(/<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;;/)
+  })
+
+  it('refuses a release build that would talk to the identity emulator', async () => {
+    await expect(buildWith({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example', VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:8787' })).rejects.toThrow(
+      /VITE_AUTH_EMULATOR_URL/,
+    )
+  })
+
+  it('builds a release without the emulator setting, with no connection to this machine', async () => {
+    expect(resolveSettings({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example' }).authEmulatorUrl).toBe('')
+    const files = await buildWith({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example' })
+    const policy = /Content-Security-Policy" content="([^"]*)"/.exec(files.get('index.html')!)![1].replaceAll('&#39;', "'")
+    expect(directives(policy)['connect-src']).toEqual([
+      "'self'",
+      'https://api.kelvora.example',
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+    ])
+  })
+})

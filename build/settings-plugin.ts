@@ -1,0 +1,59 @@
+/**
+ * Build-time use of the app's settings: the content-security policy written into index.html, and the
+ * checks that keep a release build from shipping local-development settings.
+ */
+import type { Plugin } from 'vite'
+import { isLoopbackUrl, resolveSettings, type BuildEnv, type Settings } from '../src/core/settings.ts'
+
+/** "web": the page served to desktop browsers; "phone": the assets Capacitor bundles into the app. */
+export type BuildTarget = 'web' | 'phone'
+
+const IDENTITY_ORIGINS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com']
+/** The controller's own access point, which the phone reaches before the controller is on the home network. */
+const CONTROLLER_ORIGIN = 'http://192.168.0.1'
+
+const originOf = (url: string) => new URL(url).origin
+
+export function contentSecurityPolicy(settings: Settings, target: BuildTarget): string {
+  const emulator = settings.authEmulatorUrl ? [originOf(settings.authEmulatorUrl)] : []
+  // The browser's Google sign-in against the real provider runs in the provider's frame, loaded by Google's script.
+  const googleFrame = target === 'web' && emulator.length === 0 ? { script: ['https://apis.google.com'], frame: [`https://${settings.firebase.authDomain}`] } : null
+  const connect = [originOf(settings.serviceBaseUrl), ...IDENTITY_ORIGINS, ...emulator, ...(target === 'phone' ? [CONTROLLER_ORIGIN] : [])]
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    // Capacitor's Android web view puts its bridge into the page as an inline script; nothing else may run inline.
+    ['script-src', ["'self'", ...(target === 'phone' ? ["'unsafe-inline'"] : []), ...(googleFrame?.script ?? [])]],
+    ['style-src', ["'self'"]],
+    ['img-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...new Set(connect)]],
+    ['frame-src', googleFrame?.frame ?? ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+  ]
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ')
+}
+
+/** Why this build may not be released, or null. A release is a production build for a service off this machine. */
+export function releaseProblem(env: BuildEnv, mode: string): string | null {
+  const settings = resolveSettings(env)
+  if (mode !== 'production' || isLoopbackUrl(settings.serviceBaseUrl)) return null
+  if (env.VITE_AUTH_EMULATOR_URL) return `VITE_AUTH_EMULATOR_URL is set (${env.VITE_AUTH_EMULATOR_URL}) in a release build for ${settings.serviceBaseUrl}`
+  return null
+}
+
+export function buildSettings(target: BuildTarget = 'web'): Plugin {
+  let policy = ''
+  return {
+    name: 'kelvora-build-settings',
+    // The development server injects styles and its client inline, so the policy belongs to builds only.
+    apply: 'build',
+    configResolved(config) {
+      const env = config.env as BuildEnv
+      const problem = releaseProblem(env, config.mode)
+      if (problem) throw new Error(`Refusing to build: ${problem}`)
+      policy = contentSecurityPolicy(resolveSettings(env), target)
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  }
+}

@@ -1,0 +1,61 @@
+/**
+ * The build settings and their defaults, apart from `import.meta.env` so the build itself (the
+ * content-security policy, the release checks) works them out exactly as the app does.
+ * The defaults point at the local stand-in service, so a plain build runs on a developer's machine.
+ */
+
+export const LOCAL_SERVICE = 'http://127.0.0.1:8787'
+
+export interface BuildEnv {
+  VITE_SERVICE_BASE_URL?: string
+  VITE_FIREBASE_API_KEY?: string
+  VITE_FIREBASE_AUTH_DOMAIN?: string
+  VITE_FIREBASE_PROJECT_ID?: string
+  VITE_FIREBASE_APP_ID?: string
+  VITE_AUTH_EMULATOR_URL?: string
+  VITE_SUPPORT_EMAIL?: string
+  VITE_STORE_URL?: string
+  VITE_IFTTT_URL?: string
+  VITE_PRODUCT_WEB_DOMAIN?: string
+}
+
+export interface Settings {
+  serviceBaseUrl: string
+  firebase: { apiKey: string; authDomain: string; projectId: string; appId: string }
+  /** Empty: talk to the real identity provider. */
+  authEmulatorUrl: string
+  supportEmail: string
+  storeUrl: string
+  iftttUrl: string
+  productWebDomain: string
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined ? fallback : value
+}
+
+const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '')
+
+export function isLoopbackUrl(url: string): boolean {
+  const host = URL.canParse(url) ? new URL(url).hostname : ''
+  return host === 'localhost' || host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+}
+
+export function resolveSettings(env: BuildEnv): Settings {
+  const serviceBaseUrl = withoutTrailingSlash(setting(env.VITE_SERVICE_BASE_URL, LOCAL_SERVICE))
+  return {
+    serviceBaseUrl,
+    firebase: {
+      apiKey: setting(env.VITE_FIREBASE_API_KEY, 'kelvora-local-api-key'),
+      authDomain: setting(env.VITE_FIREBASE_AUTH_DOMAIN, '127.0.0.1'),
+      projectId: setting(env.VITE_FIREBASE_PROJECT_ID, 'demo-kelvora'),
+      appId: setting(env.VITE_FIREBASE_APP_ID, '1:000000000000:web:kelvora-local'),
+    },
+    // The stand-in answers for the identity provider too; a build for any other service talks to the real one.
+    authEmulatorUrl: withoutTrailingSlash(setting(env.VITE_AUTH_EMULATOR_URL, isLoopbackUrl(serviceBaseUrl) ? LOCAL_SERVICE : '')),
+    supportEmail: setting(env.VITE_SUPPORT_EMAIL, 'support@kelvora.example'),
+    storeUrl: setting(env.VITE_STORE_URL, 'https://kelvora.example/store'),
+    iftttUrl: setting(env.VITE_IFTTT_URL, 'https://ifttt.com/kelvora'),
+    productWebDomain: setting(env.VITE_PRODUCT_WEB_DOMAIN, 'kelvora.example'),
+  }
+}
