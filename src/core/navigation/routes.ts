@@ -73,17 +73,10 @@ export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | 
     { path: '/installer/wifi/:step', name: 'installerWifi', component: () => import('@/provisioning/installer/InstallerWifi.vue'), meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/notifications', name: 'Notifications', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
     { path: '/notifications/:id', name: 'Notifications - Detail', component: placeholder, meta: { authRequired: true, showUpButton: true, hideOfflineMessage: true } },
-<<<<<<< HEAD
     { path: '/installer/activation/:step', name: 'installerActivation', component: () => import('@/provisioning/installer/InstallerActivation.vue'), meta: { authRequired: true, showUpButton: true } },
     { path: '/invite/:token', name: 'Invite', component: () => import('@/provisioning/pairing/Invite.vue'), meta: { authRequired: true } },
     { path: '/permissions', name: 'Permissions', component: () => import('@/provisioning/permissions/Permissions.vue'), meta: { authRequired: true, showUpButton: true, refreshable: true } },
-    { path: '/crash', name: 'crash', component: crash },
-=======
-    { path: '/installer/activation/:step', name: 'installerActivation', component: placeholder, meta: { authRequired: true, showUpButton: true } },
-    { path: '/invite/:token', name: 'Invite', component: placeholder, meta: { authRequired: true } },
-    { path: '/permissions', name: 'Permissions', component: placeholder, meta: { authRequired: true, showUpButton: true, refreshable: true } },
     { path: '/crash', name: 'crash', component: crashScreen },
->>>>>>> main
     { path: '/overview', name: 'Overview', component: placeholder, meta: { authRequired: true, pairedDeviceRequired: true, noTopNav: true, showUpButton: true, showDeviceSettingsMenu: true } },
     { path: '/:pathMatch(.*)*', component: crashScreen, meta: { invalidRoute: true } },
   ]
