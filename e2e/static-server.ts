@@ -50,8 +50,8 @@ export function resolveUnder(root: string, pathname: string): string | null {
 }
 
 /**
- * Serves a built single-page app: files as they are, and index.html for any path without a file
- * extension, so the router sees deep links. A missing asset stays a 404.
+ * Serves a built single-page app: files as they are, and index.html for any path that does not end
+ * like an asset, so the router sees deep links. A missing asset stays a 404.
  */
 export function serveStatic(rootDir: string, host = '127.0.0.1'): Promise<StaticServer> {
   const root = resolve(rootDir)
@@ -74,7 +74,8 @@ export function serveStatic(rootDir: string, host = '127.0.0.1'): Promise<Static
       return
     }
     if (!isFile(file)) {
-      if (extname(pathname)) {
+      // An invitation token has dots in it, so only the endings of real assets count as files.
+      if (extname(pathname).toLowerCase() in CONTENT_TYPES) {
         res.writeHead(404).end()
         return
       }

@@ -30,26 +30,26 @@ function buildOverlay(doc: Document, prompt: string, withVideo: boolean): Scanne
   root.setAttribute('aria-modal', 'true')
   root.setAttribute('aria-label', prompt)
   // On a phone the camera picture is drawn beneath the web view, which turns transparent meanwhile.
-  root.setAttribute('style', `position:fixed;inset:0;z-index:2000;visibility:visible;display:flex;flex-direction:column;justify-content:space-between;align-items:center;padding:calc(env(safe-area-inset-top) + 1.5rem) 1rem calc(env(safe-area-inset-bottom) + 1.5rem);background:${withVideo ? '#000' : 'transparent'};color:#fff`)
+  root.style.cssText = `position:fixed;inset:0;z-index:2000;visibility:visible;display:flex;flex-direction:column;justify-content:space-between;align-items:center;padding:calc(env(safe-area-inset-top) + 1.5rem) 1rem calc(env(safe-area-inset-bottom) + 1.5rem);background:${withVideo ? '#000' : 'transparent'};color:#fff`
   const video = doc.createElement('video')
   video.muted = true
   video.setAttribute('playsinline', '')
-  video.setAttribute('style', 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;z-index:-1')
+  video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover;z-index:-1'
   if (withVideo) root.append(video)
   const text = doc.createElement('p')
   text.textContent = prompt
-  text.setAttribute('style', 'margin:0;padding:.5rem 1rem;font-size:1.1rem;background:rgba(0,0,0,.55);border-radius:.5rem;text-align:center')
+  text.style.cssText = 'margin:0;padding:.5rem 1rem;font-size:1.1rem;background:rgba(0,0,0,.55);border-radius:.5rem;text-align:center'
   const buttons = doc.createElement('div')
-  buttons.setAttribute('style', 'display:flex;gap:1rem')
+  buttons.style.cssText = 'display:flex;gap:1rem'
   const torch = doc.createElement('button')
   torch.type = 'button'
   torch.textContent = 'Torch'
   torch.hidden = true
-  torch.setAttribute('style', BUTTON_STYLE)
+  torch.style.cssText = BUTTON_STYLE
   const close = doc.createElement('button')
   close.type = 'button'
   close.textContent = 'Cancel'
-  close.setAttribute('style', BUTTON_STYLE)
+  close.style.cssText = BUTTON_STYLE
   buttons.append(torch, close)
   root.append(text, buttons)
   return { root, video, torch, close }
