@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
+import { buildDefines } from './build/defines.ts'
 import { buildSettings } from './build/settings-plugin.ts'
 
 /**
@@ -23,8 +24,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 export default defineConfig({
   // KELVORA_BUILD_TARGET=phone builds the assets the phone apps bundle, with the policy their web view allows.
   plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web')],
-  // Every component is written with <script setup>; dropping the options API trims the start-up bundle.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: buildDefines,
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

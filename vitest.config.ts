@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './vite.config'
+import { buildDefines } from './build/defines.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -11,6 +12,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue(), VitePWA(pwaOptions)],
+        define: buildDefines,
         resolve: { alias },
         test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'] },
       },
@@ -28,6 +30,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // Its own group, after the others, so a plain `vitest run` can run every project despite the worker count.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -52,6 +52,7 @@ describe('root shell', () => {
     it('shows "No Internet Connection" right below the top bar while offline, and hides it once back online', async () => {
       const page = await open('/landing')
       await landingShown(page)
+      await page.waitForLoadState('networkidle')
       expect(await offlineBanner(page).count()).toBe(0)
       try {
         await h.context.setOffline(true)
@@ -68,6 +69,8 @@ describe('root shell', () => {
     it('is not shown on a route that hides it', async () => {
       const page = await open('/notifications')
       await topBar(page).waitFor()
+      // The screens the app fetches ahead in idle time would fail offline.
+      await page.waitForLoadState('networkidle')
       try {
         await h.context.setOffline(true)
         await browserSeesOnline(page, false)

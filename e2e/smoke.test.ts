@@ -35,6 +35,21 @@ describe('app start', () => {
     expect(await pageBackground()).toBe('rgb(255, 255, 255)')
   })
 
+  it('serves the icon the page names and a web manifest with the app\'s name, colours and icons', async () => {
+    const page = await h.openApp('/login')
+    const linked = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"]')].map((link) => link.href))
+    expect(linked.map((href) => new URL(href).pathname)).toEqual(['/favicon.ico', '/favicon.svg', '/manifest.webmanifest'])
+    const fetched = async (path: string) => {
+      const response = await fetch(new URL(path, h.appUrl))
+      expect(response.status, path).toBe(200)
+      return response
+    }
+    expect((await fetched('/favicon.ico')).headers.get('content-type')).toBe('image/x-icon')
+    const manifest = (await (await fetched('/manifest.webmanifest')).json()) as { name: string; theme_color: string; icons: { src: string }[] }
+    expect(manifest).toMatchObject({ name: 'Kelvora', theme_color: '#211E5C' })
+    for (const icon of manifest.icons) await fetched(icon.src)
+  })
+
   it('shows the crash screen for an unknown path', async () => {
     const page = await h.openApp('/nowhere')
     await page.getByText('Not Found: /nowhere').waitFor()

@@ -13,6 +13,7 @@ import { serve } from '@hono/node-server'
 import { build } from 'vite'
 import { loadConfig } from './config'
 import { appFiles } from './kelvora/app-files'
+import { busyPorts, describeBusy } from './ports'
 import { startStandIn } from './server'
 
 const repo = fileURLToPath(new URL('..', import.meta.url))
@@ -27,6 +28,16 @@ const { values: args } = parseArgs({
 
 const config = loadConfig()
 const serviceOrigin = `http://${HOST}:${config.servicePort}`
+
+// Checked before the build, which would otherwise replace dist/ under an app that is still running.
+const busy = await busyPorts(HOST, [
+  { port: config.servicePort, role: 'the stand-in service, KELVORA_SERVICE_PORT' },
+  { port: config.appPort, role: 'the app, KELVORA_APP_PORT' },
+])
+if (busy.length > 0) {
+  console.error(describeBusy(HOST, busy))
+  process.exit(1)
+}
 
 // Vite hands VITE_* variables of the environment to the build.
 process.env.VITE_SERVICE_BASE_URL = serviceOrigin

@@ -233,9 +233,13 @@ describe('out-of-band codes', () => {
   it('resets a password from the mailed link through its form', async () => {
     const f = identityFixture()
     await f.signUp()
-    expect((await f.call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'nobody@example.com' })).body.error?.message).toBe(
-      'EMAIL_NOT_FOUND',
-    )
+    // Enumeration protection: an unknown address is answered as a known one, but gets no mail.
+    expect((await f.call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'nobody@example.com' })).body).toEqual({
+      kind: 'identitytoolkit#GetOobConfirmationCodeResponse',
+      email: 'nobody@example.com',
+    })
+    expect(f.outbox.list()).toEqual([])
+    expect((await f.call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'nobody example.com' })).body.error?.message).toBe('INVALID_EMAIL')
     await f.call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'KIM@example.com' })
     const [mail] = f.outbox.list()
     expect(mail.subject).toBe('Reset your password for Kelvora')

@@ -145,8 +145,11 @@ export function restRoutes(opts: RestOptions): Hono {
           user = accounts.readIdToken(idToken).user
         } else if (requestType === 'PASSWORD_RESET') {
           if (!email) throw new AuthError('MISSING_EMAIL')
+          if (!isValidEmail(normalizeEmail(email))) throw new AuthError('INVALID_EMAIL')
           user = accounts.userByEmail(email)
-          if (!user) throw new AuthError('EMAIL_NOT_FOUND')
+          // With e-mail enumeration protection (the provider's default) an unknown address is answered
+          // as a known one, so the answer does not tell who has an account; no mail goes out.
+          if (!user) return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email }
         } else {
           throw new AuthError(requestType ? 'INVALID_REQ_TYPE' : 'MISSING_REQ_TYPE')
         }

@@ -106,7 +106,10 @@ describe('Firebase JS SDK against the identity stand-in', () => {
 
   it('resets a forgotten password with the mailed code', async () => {
     await signOut(auth)
-    await expect(sendPasswordResetEmail(auth, 'nobody@example.com')).rejects.toMatchObject({ code: 'auth/user-not-found' })
+    const mailsBefore = outbox.list().length
+    // As the provider answers with e-mail enumeration protection on: no difference for an unknown address.
+    await sendPasswordResetEmail(auth, 'nobody@example.com')
+    expect(outbox.list()).toHaveLength(mailsBefore)
     await sendPasswordResetEmail(auth, 'ada@example.com')
     const oobCode = new URL(outbox.list().at(-1)!.link!).searchParams.get('oobCode')!
     expect(await verifyPasswordResetCode(auth, oobCode)).toBe('ada@example.com')

@@ -79,6 +79,15 @@ describe('fault injection', () => {
       expect((await f.call('GET', '/v2/self')).status).toBe(401)
     })
 
+    it('takes each body as the whole set of faults, so an empty one switches them all off', async () => {
+      const f = standInFixture()
+      const local = from('127.0.0.1')
+      await post(f, { latencyMs: 5, errorRate: 1, path: 'PUT /v2/devices/*/boost' }, local)
+      expect(await (await post(f, { errorRate: 0.5 }, local)).json()).toEqual({ latencyMs: 0, errorRate: 0.5, path: null })
+      expect(await (await post(f, {}, local)).json()).toEqual({ latencyMs: 0, errorRate: 0, path: null })
+      expect((await f.call('GET', '/v2/self')).status).toBe(401)
+    })
+
     it.each([
       ['another machine', '192.168.1.20'],
       ['a mapped address of another machine', '::ffff:10.0.0.5'],

@@ -90,8 +90,9 @@ export class Faults {
     return { ...this.settings }
   }
 
-  update(change: Partial<FaultSettings>): FaultSettings {
-    const next = { ...this.settings, ...change }
+  /** The change is the whole set of faults: what it leaves out is off, so `{}` switches every fault off. */
+  replace(change: Partial<FaultSettings>): FaultSettings {
+    const next: FaultSettings = { latencyMs: 0, errorRate: 0, path: null, ...change }
     this.compiled = next.path ? compilePattern(next.path) : null
     this.settings = next
     return this.current
@@ -138,7 +139,7 @@ export function faultControlRoutes(faults: Faults): Hono {
   routes.post('/__control/faults', async (c) => {
     // A web page can send a form or plain text to this machine without asking; JSON it cannot, as these routes carry no CORS headers.
     if (!/^application\/json\b/i.test(c.req.header('content-type') ?? '')) throw new HttpError(415, 'send application/json', 'body')
-    return c.json(faults.update(await jsonBody(c, controlSchema)))
+    return c.json(faults.replace(await jsonBody(c, controlSchema)))
   })
   return routes
 }

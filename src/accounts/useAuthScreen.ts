@@ -1,5 +1,5 @@
 import { computed, reactive, type ComputedRef } from 'vue'
-import { useRouter, type RouteLocationRaw } from 'vue-router'
+import { useRouter } from 'vue-router'
 import { authapi } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import { getPlatform } from '@/platform'
@@ -39,7 +39,3 @@ export function useAuthScreen(): UseAuthScreenReturn {
   }
 }
 
-/** Route guard of the sign-in screen: a signed-in user goes straight on to the dispatcher. */
-export function leaveWhenSignedIn(): RouteLocationRaw | true {
-  return useAppStore().state.session.user ? { path: '/home', replace: true } : true
-}

@@ -41,6 +41,7 @@ beforeEach(async () => {
 afterEach(() => {
   bed.teardown()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('back with unsaved edits', () => {
@@ -205,6 +206,29 @@ describe('pull-to-refresh', () => {
     await pull(10, 200)
     expect(store.state.app.refreshing).toBe(true)
     expect(screenElement()).not.toBe(before)
+    await vi.waitFor(() => expect(store.state.app.refreshing).toBe(false), { timeout: 2000 })
+  })
+
+  it('works on every screen, whichever screen was first, though their tops rest at different heights', async () => {
+    const restingTop: Record<string, number> = { '/landing': 80, '/infocenter/7': 72 }
+    let scrolledBy = 0
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.classList.contains('k-screen') ? (restingTop[router.currentRoute.value.fullPath] ?? 0) - scrolledBy : 0
+      return DOMRect.fromRect({ x: 0, y: top, width: 390, height: 800 })
+    })
+    const measured = () => new Promise((resolve) => setTimeout(resolve, 550))
+    await open('/landing')
+    await measured()
+    await open('/infocenter/7')
+    await measured()
+
+    scrolledBy = 30
+    await pull(10, 200)
+    expect(store.state.app.refreshing).toBe(false)
+
+    scrolledBy = 0
+    await pull(10, 200)
+    expect(store.state.app.refreshing).toBe(true)
     await vi.waitFor(() => expect(store.state.app.refreshing).toBe(false), { timeout: 2000 })
   })
 

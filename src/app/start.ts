@@ -10,6 +10,7 @@ import KelvoraApp from './KelvoraApp.vue'
 import CrashScreen from './CrashScreen.vue'
 import { installErrorHandler } from './errors'
 import { openAppUrl } from './deep-links'
+import { installScreenAvailability } from './screen-availability'
 import { registerAppUpdates } from './app-update'
 
 /** Runs once per launch, top to bottom. Nothing is done at exit: every commit has already written the state. */
@@ -42,6 +43,7 @@ export function startApp(): void {
   registerControls(app)
   app.provide(storeKey, store)
   installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
+  installScreenAvailability(router, { network: platform.network, toast: platform.toast, signedIn: () => store.state.session.user !== null })
 
   platform.lifecycle.on('appUrlOpen', (event) => openAppUrl(router, event?.url))
   installErrorHandler(app, router)

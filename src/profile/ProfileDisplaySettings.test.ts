@@ -100,6 +100,13 @@ describe('loading', () => {
     expect([select('display-temp-units').element.value, select('display-energy-units').element.value]).toEqual([temp, energy])
     expect(store.state.app.saveEnabled).toBe(false)
   })
+
+  it.each<SettingsRecord['boostDuration']>([undefined, 0, ''])('with a stored boost duration of %j shows the default the boost dialog uses, without becoming dirty', async (boostDuration) => {
+    await mountScreen(serviceFor({ ...SETTINGS, boostDuration }, ['en']))
+    const shown = select('display-boost-duration').element
+    expect([shown.value, shown.options[shown.selectedIndex]?.text]).toEqual(['24', '1 Day'])
+    expect(store.state.app.saveEnabled).toBe(false)
+  })
 })
 
 describe('editing', () => {

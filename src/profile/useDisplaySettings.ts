@@ -4,6 +4,7 @@ import { appapi, type ApiClient } from '@/core/api'
 import { useAppStore } from '@/core/store'
 import type { SettingsRecord } from '@/core/api/types'
 import { createUnitsHelper, type EnergyUnit, type TempUnit } from '@/core/units'
+import { getDefaultBoostDuration } from '@/dashboard/time-range'
 
 /** The screen's copy of the settings record, with the units in force filled in; the fields this screen does not show travel along untouched. */
 export interface EditableSettings extends SettingsRecord {
@@ -34,7 +35,11 @@ export function useDisplaySettings({ api = appapi, onReady }: UseDisplaySettings
     const copy = JSON.parse(JSON.stringify(settings ?? {})) as SettingsRecord
     // The units in force fill the gaps, so the selects never show an empty choice; this is not an edit.
     const inForce = createUnitsHelper(copy, store.state.app.localizationTokens)
-    return { ...copy, tempUnits: inForce.tempUnits ?? 'degC', energyUnits: inForce.energyUnits ?? 'kWh' }
+    const filled: EditableSettings = { ...copy, tempUnits: inForce.tempUnits ?? 'degC', energyUnits: inForce.energyUnits ?? 'kWh' }
+    // Likewise the boost length the boost dialog would use when none is stored.
+    const boostHours = getDefaultBoostDuration(copy)
+    if (Number(copy.boostDuration) !== boostHours) filled.boostDuration = boostHours
+    return filled
   }
 
   function edit<K extends DisplayField>(field: K, value: EditableSettings[K]): void {

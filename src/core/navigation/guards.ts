@@ -56,8 +56,9 @@ export function installGuards(router: Router, { store, clients, platformName }: 
 
   router.beforeEach((to) => {
     const self = store.state.app.self
-    // While the Self record is not loaded yet nothing is known, so the navigation goes on.
-    if (to.meta.pairedDeviceRequired && self && self.pairedDeviceIds.length === 0) return '/landing'
+    // While the Self record (or its list) is not loaded yet nothing is known, so the navigation goes on.
+    const paired: readonly unknown[] | undefined = self?.pairedDeviceIds
+    if (to.meta.pairedDeviceRequired && Array.isArray(paired) && paired.length === 0) return '/landing'
     return true
   })
 

@@ -25,7 +25,8 @@ export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | 
     { path: '/home', name: 'Home', component: () => import('@/accounts/HomePage.vue') },
     { path: '/intro', name: 'Welcome to Kelvora!', component: () => import('@/profile/IntroTour.vue'), meta: { noTopNav: true } },
     { path: '/installerPrompt', name: 'My Devices', component: () => import('@/provisioning/installer/InstallerPrompt.vue'), meta: { authRequired: true, showProfileMenu: true } },
-    { path: '/login', name: 'Sign In', component: () => import('@/accounts/Login.vue') },
+    // A signed-in user goes straight on to the dispatcher, also when a back lands here after the sign-in.
+    { path: '/login', name: 'Sign In', component: () => import('@/accounts/Login.vue'), beforeEnter: () => (store.state.session.user ? { path: '/home', replace: true } : true) },
     { path: '/logout', name: 'Logout', component: () => import('@/accounts/Logout.vue') },
     { path: '/register', name: 'Register', component: () => import('@/accounts/Register.vue'), meta: { showUpButton: true } },
     { path: '/resetpassword', name: 'Reset Password', component: () => import('@/accounts/ResetPassword.vue'), meta: { showUpButton: true } },
