@@ -7,7 +7,7 @@ import type { Credentials, IdentityUser } from '@/core/api/types'
 import type { StoredState } from '@/core/store/state'
 import type { RunningStandIn } from '../../service/server'
 import { simulateAndroid, type SimulatedPhone } from './bridge'
-import { nativeSessionFor, type PhoneState } from './plugins'
+import { nativeSessionFor, newPhoneState, type PhoneState } from './plugins'
 
 export type { NativeCall, SimulatedPhone } from './bridge'
 export type { PhoneState } from './plugins'
@@ -25,6 +25,8 @@ export interface PhoneOptions {
   confirmAnswers?: boolean[]
   /** The account the user picks in the native Google chooser; without one the chooser is cancelled. */
   googleAccount?: { email: string; name?: string }
+  /** Phone permissions granted (true) or refused for good (false) before this launch. */
+  permissions?: Record<string, boolean>
 }
 
 export interface Phone {
@@ -49,7 +51,7 @@ async function exchange(standIn: RunningStandIn, idToken: string): Promise<Crede
 
 /** Makes `context` (already routed to the stand-in) a phone, signed in or not. */
 export async function preparePhone(context: BrowserContext, standIn: RunningStandIn, options: PhoneOptions = {}): Promise<Phone> {
-  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [...(options.confirmAnswers ?? [])], googleAccount: options.googleAccount ?? null, connected: true }
+  const state: PhoneState = newPhoneState({ confirmAnswers: [...(options.confirmAnswers ?? [])], googleAccount: options.googleAccount ?? null, permissions: new Map(Object.entries(options.permissions ?? {})) })
   let session: Phone['session']
 
   if (options.signedIn) {

@@ -35,6 +35,28 @@ export const ANDROID_PLUGIN_METHODS = {
     'updatePassword',
     'useEmulator',
   ],
+  BarcodeScanner: [
+    'startScan',
+    'stopScan',
+    'readBarcodesFromImage',
+    'scan',
+    'isSupported',
+    'enableTorch',
+    'disableTorch',
+    'toggleTorch',
+    'isTorchEnabled',
+    'isTorchAvailable',
+    'setZoomRatio',
+    'getZoomRatio',
+    'getMinZoomRatio',
+    'getMaxZoomRatio',
+    'openSettings',
+    'isGoogleBarcodeScannerModuleAvailable',
+    'installGoogleBarcodeScannerModule',
+    'requestPermissions',
+  ],
+  // The app's own plug-in: its native half is ours, with these three methods.
+  PermissionsPlugin: ['checkPermission', 'requestPermission', 'openSettings'],
 } as const satisfies Record<string, readonly string[]>
 
 export type PluginName = keyof typeof ANDROID_PLUGIN_METHODS
@@ -89,6 +111,30 @@ export interface PhoneState {
   /** The account the user picks in the native Google chooser; none cancels it. */
   googleAccount: { email: string; name?: string } | null
   connected: boolean
+  /** The camera is running under the web view for a live barcode scan. */
+  scanning: boolean
+  torch: boolean
+  /** Phone permissions by the app's names; one not listed is granted when asked for, one set false is refused for good. */
+  permissions: Map<string, boolean>
+}
+
+const PERMISSION_NAMES = ['Notifications', 'Bluetooth', 'Location', 'Camera'] as const
+const BARCODE_FORMATS = ['AZTEC', 'CODABAR', 'CODE_39', 'CODE_93', 'CODE_128', 'DATA_MATRIX', 'EAN_8', 'EAN_13', 'ITF', 'PDF_417', 'QR_CODE', 'UPC_A', 'UPC_E']
+
+/** What a fresh phone state holds. */
+export function newPhoneState(fields: Partial<PhoneState> = {}): PhoneState {
+  return {
+    preferences: new Map(),
+    keystore: new Map(),
+    session: null,
+    confirmAnswers: [],
+    googleAccount: null,
+    connected: true,
+    scanning: false,
+    torch: false,
+    permissions: new Map(),
+    ...fields,
+  }
 }
 
 const KEYSTORE_PREFIX = 'capacitor-storage_'
@@ -270,6 +316,33 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
         return { value: state.confirmAnswers.shift() ?? true }
       },
     },
+    BarcodeScanner: {
+      startScan: (options) => {
+        const formats = options.formats ?? []
+        if (!Array.isArray(formats) || formats.some((format) => !BARCODE_FORMATS.includes(format as string))) throw new NativeError('formats must be barcode format names')
+        if (options.videoElement !== undefined) throw new NativeError('videoElement cannot cross the bridge')
+        state.scanning = true
+      },
+      stopScan: () => {
+        state.scanning = false
+        state.torch = false
+      },
+      isTorchAvailable: () => ({ available: true }),
+      toggleTorch: () => {
+        if (!state.scanning) throw new NativeError('Scan not started')
+        state.torch = !state.torch
+      },
+    },
+    PermissionsPlugin: {
+      checkPermission: (options) => ({ granted: state.permissions.get(oneOf(options, 'permission', PERMISSION_NAMES)!) === true }),
+      requestPermission: (options) => {
+        const name = oneOf(options, 'permission', PERMISSION_NAMES)!
+        if (state.permissions.get(name) === false) return { granted: false, prompted: false }
+        state.permissions.set(name, true)
+        return { granted: true, prompted: true }
+      },
+      openSettings: (options) => void oneOf(options, 'permission', ['', ...PERMISSION_NAMES]),
+    },
     FirebaseAuthentication: {
       useEmulator: (options) => {
         text(options, 'host')
@@ -312,7 +385,7 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
 
 /** Signs in against the stand-in's identity emulator, as the native plug-in would have before a restart. */
 export async function nativeSessionFor(standIn: RunningStandIn, email: string, password: string): Promise<NativeSession> {
-  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true }
+  const state = newPhoneState()
   await createFakes(state, standIn).FirebaseAuthentication.signInWithEmailAndPassword!({ email, password })
   return state.session!
 }
