@@ -48,7 +48,7 @@ async function fixtureFromStandIn(): Promise<CommitFixture> {
     const notifications = Array.from({ length: NOTIFICATIONS }, (_, index) => {
       const deviceId = String(1000 + (index % CONTROLLERS))
       const data = { kelvoraNotificationType: 'leak', deviceId, timestamp: '2026-12-01T19:18:34.123Z', shortMessageBody: 'A leak was detected at your water heater.' }
-      return { timestamp: data.timestamp, type: 'leak', title: 'Leak Detected', message: data.shortMessageBody, metadata: { data } }
+      return { timestamp: data.timestamp, type: 'leak' as const, title: 'Leak Detected', message: data.shortMessageBody, metadata: { data } }
     })
     return { devices, notifications }
   } finally {

@@ -21,6 +21,21 @@ export const ANDROID_PLUGIN_METHODS = {
   Haptics: ['vibrate', 'impact', 'notification', 'selectionStart', 'selectionChanged', 'selectionEnd'],
   Toast: ['show'],
   Dialog: ['alert', 'confirm', 'prompt'],
+  FirebaseMessaging: [
+    'checkPermissions',
+    'requestPermissions',
+    'isSupported',
+    'getToken',
+    'deleteToken',
+    'getDeliveredNotifications',
+    'removeDeliveredNotifications',
+    'removeAllDeliveredNotifications',
+    'subscribeToTopic',
+    'unsubscribeFromTopic',
+    'createChannel',
+    'deleteChannel',
+    'listChannels',
+  ],
   FirebaseAuthentication: [
     'createUserWithEmailAndPassword',
     'getCurrentUser',
@@ -111,6 +126,8 @@ export interface PhoneState {
   /** The account the user picks in the native Google chooser; none cancels it. */
   googleAccount: { email: string; name?: string } | null
   connected: boolean
+  /** The notification permission ("prompt" until asked), what the user answers when asked, and the push token. */
+  push: { permission: 'prompt' | 'granted' | 'denied'; answer: 'granted' | 'denied'; token: string }
   /** The camera is running under the web view for a live barcode scan. */
   scanning: boolean
   torch: boolean
@@ -133,9 +150,13 @@ export function newPhoneState(fields: Partial<PhoneState> = {}): PhoneState {
     scanning: false,
     torch: false,
     permissions: new Map(),
+    push: NEW_PUSH_STATE(),
     ...fields,
   }
 }
+
+/** A phone that was never asked about notifications, whose user allows them. */
+export const NEW_PUSH_STATE = (): PhoneState['push'] => ({ permission: 'prompt', answer: 'granted', token: 'fcm-token-of-this-phone' })
 
 const KEYSTORE_PREFIX = 'capacitor-storage_'
 const HEX_COLOUR = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i
@@ -342,6 +363,17 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
         return { granted: true, prompted: true }
       },
       openSettings: (options) => void oneOf(options, 'permission', ['', ...PERMISSION_NAMES]),
+    },
+    FirebaseMessaging: {
+      checkPermissions: () => ({ receive: state.push.permission }),
+      requestPermissions: () => {
+        if (state.push.permission === 'prompt') state.push.permission = state.push.answer
+        return { receive: state.push.permission }
+      },
+      getToken: () => {
+        if (state.push.permission !== 'granted') throw new NativeError('Notifications are not permitted')
+        return { token: state.push.token }
+      },
     },
     FirebaseAuthentication: {
       useEmulator: (options) => {

@@ -5,7 +5,8 @@ import { createAppRouter, installGuards } from '@/core/navigation'
 import { log } from '@/core/log'
 import { registerControls } from '@/controls'
 import { getPlatform } from '@/platform'
-import KelvoraApp from './KelvoraApp.vue'
+import { startPush } from '@/notifications/push'
+import AppRoot from './AppRoot.vue'
 // In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
 import CrashScreen from './CrashScreen.vue'
 import { installErrorHandler } from './errors'
@@ -32,7 +33,7 @@ export function startApp(): void {
       .catch((error: unknown) => log.warn('device information failed', error))
   }
 
-  const app = createApp(KelvoraApp)
+  const app = createApp(AppRoot)
 
   // The store exists before the router because the pairing-link redirect reads installer mode from it.
   const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
@@ -49,11 +50,11 @@ export function startApp(): void {
   installErrorHandler(app, router)
   window.addEventListener('unhandledrejection', (event) => log.error('ERROR', event.reason, 'unhandled rejection'))
 
+  const push = startPush({ platform, store, api: appapi })
   platform.lifecycle.on('resume', () => {
     void store.commit('setLastAppActive')
+    push?.permissionAndRegistration().catch((error: unknown) => log.warn('push permission failed', error))
   })
-
-  if (!onPhone) log.info('Push notifications not initialized - not a mobile platform')
 
   app.mount('#app')
 

@@ -10,6 +10,7 @@ import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
 import { mlkitBarcodeScanner, type BarcodeScanning } from './barcode-scanner'
 import { browserPermissions, nativePermissions, type PermissionsAccess } from './permissions'
+import { browserPush, capacitorPush, type PushMessaging } from './push'
 import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
 
 export type * from './name'
@@ -24,6 +25,7 @@ export type * from './network'
 export type * from './haptics'
 export type * from './barcode-scanner'
 export type * from './permissions'
+export type * from './push'
 export type * from './browser'
 
 /**
@@ -45,6 +47,7 @@ export interface Platform {
   haptics: HapticFeedback
   barcodeScanner: BarcodeScanning
   permissions: PermissionsAccess
+  push: PushMessaging
   outsidePages: OutsidePages
 }
 
@@ -68,6 +71,7 @@ function createPlatform(): Platform {
     haptics: capacitorHaptics,
     barcodeScanner: mlkitBarcodeScanner(native),
     permissions: native ? nativePermissions : browserPermissions,
+    push: native ? capacitorPush() : browserPush,
     outsidePages: native ? inAppBrowser : browserTabs(),
   }
 }

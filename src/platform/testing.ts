@@ -3,6 +3,47 @@ import type { LifecycleEvent, LifecyclePayloads } from './lifecycle'
 import type { AlertOptions, ConfirmOptions } from './dialogs'
 import type { QrScanRequest } from './barcode-scanner'
 import type { PermissionName, PermissionRequestResult } from './permissions'
+import type { PushEvent, PushMessaging, PushPayloads } from './push'
+
+/** Push messaging that a test answers: what the permission prompt gives, and messages to deliver. */
+export interface FakePush extends PushMessaging {
+  /** What the user answers at the prompt; "prompt" until asked. */
+  answer: 'granted' | 'denied'
+  prompts: number
+  registrations: number
+  permissionState: string
+  deliver<E extends PushEvent>(event: E, payload: PushPayloads[E]): void
+}
+
+export function createFakePush(): FakePush {
+  const handlers = new Map<PushEvent, Set<(payload: never) => void>>()
+  const push: FakePush = {
+    answer: 'granted',
+    prompts: 0,
+    registrations: 0,
+    permissionState: 'prompt',
+    async requestPermission() {
+      push.prompts += 1
+      push.permissionState = push.answer
+    },
+    async permission() {
+      return { receive: push.permissionState }
+    },
+    register() {
+      push.registrations += 1
+    },
+    on(event, handler) {
+      const set = handlers.get(event) ?? new Set()
+      handlers.set(event, set)
+      set.add(handler as (payload: never) => void)
+      return () => set.delete(handler as (payload: never) => void)
+    },
+    deliver(event, payload) {
+      for (const handler of handlers.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)
+    },
+  }
+  return push
+}
 
 /** An in-memory platform for unit tests: records what the app asked for and lets a test raise events. */
 export interface TestPlatform extends Platform {
@@ -23,6 +64,7 @@ export interface TestPlatform extends Platform {
   promptable: Set<PermissionName>
   /** Permission calls in order, as "checkPermission Camera", "openSettings ". */
   permissionCalls: string[]
+  push: FakePush
   /** Pages of other sites the app opened outside its own page. */
   openedPages: string[]
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
@@ -106,6 +148,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
       },
       openSettings: async (permission) => void platform.permissionCalls.push(`openSettings ${permission}`),
     },
+    push: createFakePush(),
     outsidePages: { open: async (url) => void platform.openedPages.push(url) },
     emit(event, payload) {
       for (const handler of listeners.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)

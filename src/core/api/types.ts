@@ -156,13 +156,17 @@ export interface DeviceEntry {
   online?: boolean
 }
 
+export type NotificationType = 'leak' | 'connectivity'
+
+/** An in-app notification; `metadata.data.deviceId` names its controller. */
 export interface AppNotification {
   id: number
-  timestamp: string | number
+  /** ISO 8601 as the push message gave it; null for an ongoing condition. */
+  timestamp: string | null
   title: string
-  type: string
+  type: NotificationType
   message: string
-  metadata?: Record<string, unknown>
+  metadata: { data: { deviceId: string | number; [key: string]: unknown } }
 }
 
 export interface JobRecord {

@@ -370,7 +370,7 @@ describe('mutations', () => {
 
   it('hands out notification ids from 0 and starts again after sign-out', async () => {
     const store = makeStore(platform, fakeApi({}).api)
-    const fields = { timestamp: 1, title: 'Leak', type: 'leak', message: 'm' }
+    const fields = { timestamp: '2024-05-01T12:00:00Z', title: 'Leak', type: 'leak' as const, message: 'm', metadata: { data: { deviceId: 4 } } }
     expect(await store.dispatch('addNotification', fields)).toBe(0)
     expect(await store.dispatch('addNotification', fields)).toBe(1)
     await store.commit('removeNotification', 42)
@@ -402,7 +402,7 @@ const SAMPLES: { [K in MutationName]: PayloadArg<MutationPayloads[K]> } = {
   setRestoreRouter: [true],
   setNotificationPermissionRequested: [true],
   setModalVisible: [true],
-  addNotification: [{ timestamp: 2, title: 'Leak', type: 'leak', message: 'again' }],
+  addNotification: [{ timestamp: null, title: 'No Recent Data', type: 'connectivity', message: 'again', metadata: { data: { deviceId: '4' } } }],
   removeNotification: [0],
   setFirstDevicePairedTimestamp: [5],
   setLastReviewPrompt: [6],
@@ -432,7 +432,7 @@ describe('state document', () => {
   async function preparedStore(): Promise<StoreAdapter> {
     const stored: StoredState = {
       app: { self: SELF, settings: { tempUnits: 'degF' }, routerHistory: ['/a'], lastFetch: { device: { '4': { loadDevice: '2024-01-01T00:00:00.000Z' } } } },
-      session: { user: USER, showIntro: true, onboardRoutesShown: ['/intro'], notifications: [{ id: 0, timestamp: 1, title: 't', type: 'leak', message: 'm' }], nextNotificationId: 1 },
+      session: { user: USER, showIntro: true, onboardRoutesShown: ['/intro'], notifications: [{ id: 0, timestamp: '2024-05-01T12:00:00Z', title: 't', type: 'leak', message: 'm', metadata: { data: { deviceId: 3 } } }], nextNotificationId: 1 },
       device: { devices: { '3': { record: { id: 3, dsn: 'A' } }, '4': { record: { id: 4, dsn: 'B' }, water: { available: 0.4 }, online: false } } },
     }
     platform.stored.set(STATE_KEY, JSON.stringify(stored))

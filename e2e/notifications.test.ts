@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
+import type { Phone } from './phone'
+
+const OFFLINE = 103
+const HOME = 101
+
+describe('notifications', () => {
+  let h: Harness
+  const phones: Phone[] = []
+
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+
+  afterEach(async () => {
+    const faults = phones.flatMap((phone) => phone.faults())
+    await Promise.all(phones.map((phone) => phone.context.close()))
+    phones.length = 0
+    expect(faults).toEqual([])
+  })
+
+  afterAll(async () => {
+    await h?.teardown()
+  })
+
+  checkPageErrorsAfterEach(() => h)
+
+  const badge = (page: Page) => page.locator('[data-test="notification-badge"]')
+
+  it('lists the offline controller once under "Ongoing", with the badge, and leads to the Wi-Fi help', async () => {
+    const context = await h.newContext()
+    await h.startSignedIn(context)
+    const page = await h.openApp('/landing', context)
+    await page.locator('.landing__card').first().waitFor()
+    await badge(page).waitFor()
+
+    await page.goto('/notifications')
+    const ongoing = page.getByRole('region', { name: 'Ongoing' })
+    await ongoing.waitFor()
+    expect(await ongoing.getByRole('listitem').allInnerTexts()).toEqual([expect.stringMatching(/^No Recent Data\s+from Rental Unit\s+No recent data is available from your kelvora\.$/)])
+    expect(await page.getByRole('region', { name: 'Recent' }).count()).toBe(0)
+
+    await ongoing.getByRole('link').click()
+    await page.getByText('Check that your Kelvora is powered and connected to wifi.', { exact: false }).waitFor()
+    await page.getByRole('button', { name: 'Reconnect' }).click()
+    await page.waitForURL('**/profile/support/1')
+    expect(h.standIn.state.devices.find((device) => device.id === OFFLINE)).toBeTruthy()
+    await context.close()
+  })
+
+  it('on a phone, registers the push token and shows a leak message once, with "Details" leading to it', async () => {
+    const phone = await h.newPhone({ signedIn: {}, confirmAnswers: [true] })
+    phones.push(phone)
+    const page = await phone.open('/landing')
+    await page.locator('.landing__card').first().waitFor()
+    await expect.poll(() => phone.native.callsOf('FirebaseMessaging', 'requestPermissions').length).toBe(1)
+    const householder = h.standIn.state.accounts.find((account) => account.email === h.standIn.demo.householder.email)!
+    await expect.poll(() => householder.pushTokens.map((token) => token.token)).toContain('fcm-token-of-this-phone')
+
+    const leak = { kelvoraNotificationType: 'leak', deviceId: String(HOME), shortMessageBody: 'A leak was detected at your water heater.', timestamp: '2021-02-02T19:18:34.123' }
+    await phone.native.emit('FirebaseMessaging', 'notificationReceived', { notification: { data: leak } })
+    await phone.native.emit('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification: { data: leak } })
+    // The offline controller's record came first.
+    await page.waitForURL('**/notifications/1')
+    await page.getByText('A leak was detected at your Kelvora.', { exact: false }).waitFor()
+    expect(phone.native.callsOf('Dialog', 'confirm').map((call) => call.options)).toEqual([
+      { title: 'Leak Detected', message: 'A leak was detected at your water heater.', okButtonTitle: 'Details', cancelButtonTitle: 'OK' },
+    ])
+
+    // A later launch of the same installation does not ask again.
+    const relaunched = await phone.open('/landing')
+    await relaunched.locator('.landing__card').first().waitFor()
+    expect(phone.native.callsOf('FirebaseMessaging', 'requestPermissions')).toHaveLength(1)
+  })
+
+  it('says in a browser that notifications are not enabled', async () => {
+    const context = await h.newContext()
+    await h.startSignedIn(context)
+    const page = await h.openApp('/profile/notifications', context)
+    await page.getByText('Notifications are not enabled on this device').waitFor()
+    await context.close()
+  })
+})
