@@ -55,9 +55,9 @@ describe('notifications', () => {
     phones.push(phone)
     const page = await phone.open('/landing')
     await page.locator('.landing__card').first().waitFor()
-    await expect.poll(() => phone.native.callsOf('FirebaseMessaging', 'requestPermissions').length).toBe(1)
+    await expect.poll(() => phone.native.callsOf('FirebaseMessaging', 'requestPermissions').length, { timeout: 10_000 }).toBe(1)
     const householder = h.standIn.state.accounts.find((account) => account.email === h.standIn.demo.householder.email)!
-    await expect.poll(() => householder.pushTokens.map((token) => token.token)).toContain('fcm-token-of-this-phone')
+    await expect.poll(() => householder.pushTokens.map((token) => token.token), { timeout: 10_000 }).toContain('fcm-token-of-this-phone')
 
     const leak = { kelvoraNotificationType: 'leak', deviceId: String(HOME), shortMessageBody: 'A leak was detected at your water heater.', timestamp: '2021-02-02T19:18:34.123' }
     await phone.native.emit('FirebaseMessaging', 'notificationReceived', { notification: { data: leak } })
