@@ -49,6 +49,7 @@ async function open(path: string) {
 const path = () => bed.router.currentRoute.value.fullPath
 const heading = () => document.querySelector('h2')?.textContent
 const filledBars = () => (document.querySelector('.wizard-progress') ? document.querySelectorAll('.wizard-progress__bar--done').length : undefined)
+const slide = () => document.querySelector('.wizard__step')?.className
 const upButton = () => document.querySelector('.up-button')?.textContent
 async function press(text: string) {
   const target = [...document.querySelectorAll<HTMLElement>('button, a')].find((element) => element.textContent?.trim() === text)
@@ -108,6 +109,7 @@ describe('PairingIntro', () => {
   it('opened part-way, as an accepted invitation does, shows the back arrow', async () => {
     await open('/pairing/intro/5?deviceId=9')
     expect(heading()).toBe('Tank Information')
+    expect(slide()).toBe('wizard__step wizard--slide-none')
     expect(upButton()).toBe('true')
   })
 
@@ -117,8 +119,10 @@ describe('PairingIntro', () => {
     await press('Next')
     await typeCode('ZZ99ZZ')
     expect(heading()).toBe('Check Your Pairing Code')
+    expect(slide()).toBe('wizard__step wizard--slide-left')
     await press('Try Again')
     await vi.waitFor(() => expect(path()).toBe('/pairing/intro/3'))
+    expect(slide()).toBe('wizard__step wizard--slide-right')
 
     await typeCode('HM4K7Q')
     expect(heading()).toBe('Device Already Paired')
