@@ -4,7 +4,7 @@ import type { OutboxMail } from '../service/outbox'
 import { UNACTIVATED_CODES } from '../service/kelvora/seed'
 import { checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
 
-const [HOUSEHOLDER_CODE, INSTALLER_CODE] = UNACTIVATED_CODES
+const [HOUSEHOLDER_CODE, INSTALLER_CODE, DEEP_LINK_CODE] = UNACTIVATED_CODES
 
 describe('pairing and installer mode', () => {
   let h: Harness
@@ -146,6 +146,28 @@ describe('pairing and installer mode', () => {
     expect(controller(INSTALLER_CODE).ownerId).not.toBeNull()
     await customer.close()
     await page.close()
+  })
+
+  it('a label link opens the lookup step: of the pairing wizard for a householder, of the activation for an installer', async () => {
+    const page = await householder()
+    await page.goto(`/pc/${DEEP_LINK_CODE}/a1b2c3d4e5f6`)
+    await heading(page, 'Pair To Your Kelvora').waitFor()
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(`/pairing/intro/4?pairingCode=${DEEP_LINK_CODE}`)
+    await page.close()
+
+    const context = await h.newContext()
+    await h.startSignedIn(context, {
+      email: h.standIn.demo.installer.email,
+      password: h.standIn.demo.installer.password,
+      state: { session: { installerMode: true, showInstallerPrompt: false } },
+    })
+    const installer = await context.newPage()
+    await installer.goto(`/pc/${DEEP_LINK_CODE}/a1b2c3d4e5f6`)
+    await heading(installer, 'Activate Your Kelvora').waitFor()
+    expect(new URL(installer.url()).pathname).toBe('/installer/activation/3')
+    expect(await filledBars(installer)).toBe(1)
+    expect(await installer.locator('.wizard-progress__bar').count()).toBe(6)
+    await installer.close()
   })
 
   it('an unreadable invitation link ends on the crash page with the reader’s words', async () => {
