@@ -113,6 +113,26 @@ describe('load pattern', () => {
     expect(platform.toasts).toEqual(['Load failed, information may be outdated'])
     expect(store.state.device.devices[4].water).toEqual({ fraction: 0.5 })
   })
+
+  it('shows one toast for the reloads that fail together, and again for a later failure', async () => {
+    vi.useFakeTimers()
+    const { api } = fakeApi({ 'GET /devices/4/water': () => ({ status: 500 }), 'GET /devices/5/water': () => ({ status: 500 }) })
+    const store = makeStore(platform, api)
+    await store.restored
+    const reloadBoth = async () => {
+      for (const deviceId of [4, 5]) {
+        await store.commit('setWater', { deviceId, water: { fraction: 0.5 } })
+        store.state.app.lastFetch = { device: { '4': { loadWater: '2024-01-01T00:00:00.000Z' }, '5': { loadWater: '2024-01-01T00:00:00.000Z' } } }
+      }
+      await Promise.all([store.dispatch('loadWater', { api, deviceId: 4 }), store.dispatch('loadWater', { api, deviceId: 5 })])
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    await reloadBoth()
+    expect(platform.toasts).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(3000)
+    await reloadBoth()
+    expect(platform.toasts).toHaveLength(2)
+  })
 })
 
 describe('device loads', () => {

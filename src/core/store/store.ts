@@ -4,7 +4,7 @@ import type { Credentials, IdentityUser } from '@/core/api/types'
 import { log } from '@/core/log'
 import type { PreferencesStore } from '@/platform/preferences'
 import type { SecretStore } from '@/platform/secrets'
-import { actions, LOAD_FAILED_TOAST, type ActionContext, type ActionName, type ActionPayloads, type ActionResult } from './actions'
+import { actions, LOAD_FAILED_TOAST, LOAD_FAILED_TOAST_REPEAT_MS, type ActionContext, type ActionName, type ActionPayloads, type ActionResult } from './actions'
 import { mutationsByModule, type MutationContext, type MutationName, type MutationPayloads, type PayloadArg } from './mutations'
 import { defaultState, MODULE_ORDER, type RootState } from './state'
 import { createStateSerializer } from './serialize'
@@ -151,13 +151,23 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   let markRestored!: () => void
   const restored = new Promise<void>((resolve) => (markRestored = resolve))
 
+  // A refresh reloads several resources per controller; when the network is gone they all fail at once,
+  // and the user needs to read the toast once, not once per resource.
+  let lastLoadFailedToast = Number.NEGATIVE_INFINITY
+  function showToastError(): void {
+    const now = Date.now()
+    if (now - lastLoadFailedToast < LOAD_FAILED_TOAST_REPEAT_MS) return
+    lastLoadFailedToast = now
+    void deps.toast.show(LOAD_FAILED_TOAST)
+  }
+
   const context: ActionContext = {
     state,
     commit,
     dispatch: (name, ...payload) => dispatch(name, ...payload),
     restored,
     appapi: deps.appapi,
-    showToastError: () => void deps.toast.show(LOAD_FAILED_TOAST),
+    showToastError,
   }
 
   function dispatch<K extends ActionName>(name: K, ...payload: PayloadArg<ActionPayloads[K]>): Promise<ActionResult<K>> {
