@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { OutboxMail } from '../service/outbox'
 import { checkPageErrorsAfterEach, signInThroughUi, startHarness, type Harness } from './harness'
+import { checkSecretsAfterEach } from './secrets'
 
 const PASSWORD = 'first-pass-1'
 
@@ -17,6 +18,7 @@ describe('accounts', () => {
   })
 
   checkPageErrorsAfterEach(() => h)
+  checkSecretsAfterEach(() => h)
 
   async function newPage(context?: BrowserContext): Promise<Page> {
     const page = await (context ?? (await h.newContext())).newPage()

@@ -4,6 +4,7 @@ import { DateTime } from 'luxon'
 import type { Credentials, WaterRecord } from '@/core/api/types'
 import { hwaFormat } from '@/dashboard/mode'
 import { callService, checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
+import { checkSecretsAfterEach } from './secrets'
 
 const HOME = 101
 const OFFLINE = 103
@@ -30,6 +31,7 @@ describe('device dashboard', () => {
   })
 
   checkPageErrorsAfterEach(() => h)
+  checkSecretsAfterEach(() => h)
 
   async function open(path: string): Promise<Page> {
     const page = await h.openApp(path)

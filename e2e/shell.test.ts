@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { Credentials, SettingsRecord } from '@/core/api/types'
 import { callService, checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
+import { checkSecretsAfterEach } from './secrets'
 
 const HOME = 101
 
@@ -19,6 +20,7 @@ describe('root shell', () => {
   })
 
   checkPageErrorsAfterEach(() => h)
+  checkSecretsAfterEach(() => h)
 
   async function open(path: string): Promise<Page> {
     const page = await h.openApp(path)

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
+import { checkSecretsAfterEach } from './secrets'
 
 /** Screenshots of each view, kept for a person to look at (not compared). */
 const ARTIFACTS = fileURLToPath(new URL('./artifacts/', import.meta.url))
@@ -25,6 +26,7 @@ describe('energy usage', () => {
   })
 
   checkPageErrorsAfterEach(() => h)
+  checkSecretsAfterEach(() => h)
 
   const label = () => page.locator('.usage-info__label').innerText()
   const chevron = (name: 'Earlier' | 'Later') => page.getByRole('button', { name })

@@ -174,11 +174,11 @@ describe('top bar, banner and bottom bar', () => {
   it('the bottom bar keeps the current controller', async () => {
     await open('/landing')
     await open('/infocenter/7')
-    expect(button('Info Center').classes()).toContain('k-nav-link--active')
-    await button('How Am I Doing?').trigger('click')
+    expect(button('Home: Info Center').classes()).toContain('k-nav-link--active')
+    await button('Usage: How Am I Doing?').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/usage/7'))
     await flushPromises()
-    expect(button('How Am I Doing?').classes()).toContain('k-nav-link--active')
+    expect(button('Usage: How Am I Doing?').classes()).toContain('k-nav-link--active')
     expect(wrapper.text()).toContain('Advanced')
     // Replaced, not pushed: going back leaves the controller's screens.
     router.back()
@@ -187,7 +187,7 @@ describe('top bar, banner and bottom bar', () => {
 
   it('has no bottom bar outside the controller screens', async () => {
     await open('/landing')
-    expect(button('Info Center').exists()).toBe(false)
+    expect(button('Home: Info Center').exists()).toBe(false)
   })
 })
 

@@ -63,7 +63,7 @@ export function browserDialogs(doc: Document = document): Dialogs {
         const element = doc.createElement('button')
         element.type = 'button'
         element.textContent = text
-        element.style.cssText = `border:0;border-radius:.4rem;padding:.5rem 1rem;font:inherit;cursor:pointer;${primary ? 'background:#4a9fe2;color:#fff' : 'background:#e9ecef;color:#212529'}`
+        element.style.cssText = `min-width:2.75rem;min-height:2.75rem;border:0;border-radius:.4rem;padding:.5rem 1rem;font:inherit;cursor:pointer;${primary ? 'background:var(--k-primary,#2574b5);color:#fff' : 'background:#e9ecef;color:#212529'}`
         element.addEventListener('click', () => close(answer))
         return element
       }

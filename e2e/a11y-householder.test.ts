@@ -1,0 +1,3 @@
+import { describeScreenAudit } from './screen-audit'
+
+describeScreenAudit('householder')

@@ -1,0 +1,3 @@
+import { describeFaultSuite } from './faults'
+
+describeFaultSuite('unreachable')

@@ -1,0 +1,338 @@
+/**
+ * The app's flows under a failing service, one table for every condition. A flow walks to its screen
+ * while the service is healthy (under the flaky condition the service is flaky all along), the condition
+ * sets in, the user acts, and the flow must end in cached data, the "Error" alert or the crash screen
+ * with "Reload": never a blank screen, a busy mark still on after 15 s, or an unhandled rejection.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { Credentials } from '@/core/api/types'
+import { startHarness, type Harness } from './harness'
+import { collectIssuedSecrets, leakedSecrets, secretsOf, type ConsoleLine, type Secret } from './secrets'
+
+export type Outcome = 'cached data' | 'Error alert' | 'crash screen' | 'message on the screen' | 'blank' | 'busy'
+
+export type ConditionName = 'flaky' | 'unreachable' | 'offline'
+
+interface Condition {
+  /** Before any flow: set once on the stand-in. */
+  standIn?: { latencyMs: number; errorRate: number }
+  /** After the flow reached its screen: cut the context off. */
+  apply?(context: BrowserContext, h: Harness): Promise<void>
+}
+
+export const CONDITIONS: Record<ConditionName, Condition> = {
+  flaky: { standIn: { latencyMs: 2000, errorRate: 0.3 } },
+  unreachable: {
+    async apply(context, h) {
+      const appOrigin = new URL(h.appUrl).origin
+      // Routes added later are asked first: everything but the app itself is refused, as by a host that is down.
+      await context.route('**/*', (route) => (new URL(route.request().url()).origin === appOrigin ? route.fallback() : route.abort('connectionrefused')))
+    },
+  },
+  offline: {
+    apply: (context) => context.setOffline(true),
+  },
+}
+
+/** Longest a busy mark, or a screen with nothing on it, may stay. */
+export const BUSY_LIMIT_MS = 15_000
+/** Longest a flow may take to end once the user has acted: a chain of loads, each 2 s late, takes a while. */
+const FLOW_LIMIT_MS = 45_000
+
+const HOME = 101
+
+export interface FlowContext {
+  page: Page
+  h: Harness
+  credentials: Credentials | null
+  /** Cut the connection as the condition says; a flow calls it once its screen is drawn. */
+  cut(): Promise<void>
+}
+
+export interface Flow {
+  name: string
+  signedIn: boolean
+  /** Walks to the screen (healthy unless flaky), calls `cut`, then acts as the user. */
+  run(flow: FlowContext): Promise<void>
+  /** The flow's data are on the screen. */
+  cached(page: Page): Promise<boolean>
+  /** Ends other than the three good ones that are right for this flow (sign-in shows its failure on its own screen). */
+  alsoGood?: Outcome[]
+  /**
+   * After a failed save, with the alert dismissed: the edit is still there to be saved again. Given the
+   * context, it also tells whether the save reached the service (then there is nothing to check).
+   */
+  editKept?(flow: FlowContext): Promise<{ saved: boolean; kept: boolean }>
+}
+
+/**
+ * Flows that fail for a missing behaviour, by flow name, with what is missing. Where the condition
+ * decides by chance whether the flow meets the fault, the flow is skipped; otherwise it must fail.
+ */
+export type KnownGaps = Partial<Record<string, string>>
+
+const topBarBack = (page: Page) => page.getByRole('navigation').getByRole('button', { name: 'home', exact: true })
+const infoCenterAction = (page: Page, name: string) => page.locator('.info-center__actions').getByRole('button', { name, exact: true })
+const errorAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Error' })
+const cardsShown = (page: Page) => page.locator('.landing__card').first().waitFor()
+const infoCenterShown = (page: Page) => page.locator('.ic-status').waitFor()
+
+async function dismissError(page: Page): Promise<void> {
+  if (await errorAlert(page).isVisible()) {
+    await errorAlert(page).getByRole('button', { name: 'OK' }).click()
+    await errorAlert(page).waitFor({ state: 'detached' })
+  }
+}
+
+/** Drags the screen down by a finger's length, as a user asks for a refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const target = document.querySelector('.k-content')
+    if (!target) throw new Error('no content area')
+    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 200, clientY: y })
+    const send = (type: string, y: number) =>
+      target.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)], bubbles: true, cancelable: true }))
+    send('touchstart', 150)
+    for (let y = 160; y <= 300; y += 20) {
+      send('touchmove', y)
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    send('touchend', 300)
+  })
+}
+
+/** Read from the stand-in's own records: under the flaky condition a request to ask it may fail as well. */
+function householderEnergyUnits(h: Harness): string | undefined {
+  const email = h.standIn.demo.householder.email.toLowerCase()
+  return h.standIn.state.accounts.find((account) => account.email === email)?.settings.energyUnits
+}
+
+export const FLOWS: Flow[] = [
+  {
+    name: 'sign-in',
+    signedIn: false,
+    async run({ page, h, cut }) {
+      await page.goto('/login')
+      await page.getByPlaceholder('Enter email address').waitFor()
+      await cut()
+      await page.getByPlaceholder('Enter email address').fill(h.standIn.demo.householder.email)
+      await page.getByPlaceholder('Enter password').fill(h.standIn.demo.householder.password)
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click()
+    },
+    cached: async (page) => new URL(page.url()).pathname !== '/login',
+    alsoGood: ['message on the screen'],
+  },
+  {
+    name: 'device list',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto('/landing')
+      await cardsShown(page)
+      await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
+      await infoCenterShown(page)
+      await cut()
+      await topBarBack(page).click()
+    },
+    cached: async (page) => (await page.locator('.landing__card').count()) > 0,
+  },
+  {
+    name: 'Info Center',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto('/landing')
+      await cardsShown(page)
+      await cut()
+      await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
+    },
+    cached: (page) => page.locator('.ic-status').isVisible(),
+  },
+  {
+    name: 'boost',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/infocenter/${HOME}`)
+      await infoCenterShown(page)
+      await cut()
+      await infoCenterAction(page, 'Boost').click()
+      const dialog = page.getByRole('dialog', { name: 'Set Boost' })
+      await dialog.locator('#boost-duration').selectOption({ label: '4 Hours' })
+      await dialog.getByRole('button', { name: 'Confirm' }).click()
+    },
+    cached: (page) => page.locator('.ic-status').isVisible(),
+    async editKept({ page, h }) {
+      if (h.standIn.state.devices.find((device) => device.id === HOME)?.boost) return { saved: true, kept: true }
+      await dismissError(page)
+      await infoCenterAction(page, 'Boost').click()
+      const kept = (await page.locator('#boost-duration option:checked').textContent()) === '4 Hours'
+      return { saved: false, kept }
+    },
+  },
+  {
+    name: 'away',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/infocenter/${HOME}`)
+      await infoCenterShown(page)
+      await cut()
+      await infoCenterAction(page, 'Away').click()
+      const dialog = page.getByRole('dialog', { name: 'Set Away' })
+      await dialog.locator('#away-end-time').fill(AWAY_END)
+      await dialog.getByRole('button', { name: 'Confirm' }).click()
+    },
+    cached: (page) => page.locator('.ic-status').isVisible(),
+    async editKept({ page, h }) {
+      if (h.standIn.state.devices.find((device) => device.id === HOME)?.away) return { saved: true, kept: true }
+      await dismissError(page)
+      await infoCenterAction(page, 'Away').click()
+      return { saved: false, kept: (await page.locator('#away-end-time').inputValue()) === AWAY_END }
+    },
+  },
+  {
+    name: 'display settings',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto('/profile/display')
+      await page.getByLabel('Energy:').waitFor()
+      await cut()
+      await page.getByLabel('Energy:').selectOption({ label: 'Therms' })
+      await page.getByRole('navigation').getByRole('button', { name: 'Save', exact: true }).click()
+    },
+    cached: (page) => page.getByLabel('Energy:').isVisible(),
+    async editKept(flow) {
+      if (householderEnergyUnits(flow.h) === 'thm') return { saved: true, kept: true }
+      await dismissError(flow.page)
+      const saveOffered = await flow.page.getByRole('navigation').getByRole('button', { name: 'Save', exact: true }).isVisible()
+      const stillTherms = (await flow.page.locator('#display-energy-units option:checked').textContent()) === 'Therms'
+      return { saved: false, kept: saveOffered && stillTherms }
+    },
+  },
+  {
+    name: 'pull-to-refresh',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto('/landing')
+      await cardsShown(page)
+      await cut()
+      await pullDown(page)
+    },
+    cached: async (page) => (await page.locator('.landing__card').count()) > 0,
+  },
+]
+
+/** A time far enough ahead in any zone, as the away dialog's field takes it. */
+const AWAY_END = '2031-06-01T18:00'
+
+/** What the page shows now. */
+async function shown(page: Page, flow: Flow): Promise<Outcome> {
+  if (await errorAlert(page).isVisible()) return 'Error alert'
+  if ((await page.locator('.crash').isVisible()) && (await page.getByRole('button', { name: 'Reload', exact: true }).isVisible())) return 'crash screen'
+  const busy = await page.locator('.k-spinner--spinning, [aria-busy="true"]').evaluateAll((marks) =>
+    marks.some((mark) => {
+      const rect = mark.getBoundingClientRect()
+      return rect.width > 0 && rect.height > 0 && Number(getComputedStyle(mark.parentElement ?? mark).opacity) > 0
+    }),
+  )
+  if (busy) return 'busy'
+  if (await page.locator('.k-alert').filter({ visible: true }).count()) return 'message on the screen'
+  const text = (await page.locator('.k-screen').innerText().catch(() => '')).trim()
+  if (text !== '' && (await flow.cached(page))) return 'cached data'
+  return 'blank'
+}
+
+/**
+ * Watches the page until it shows a good end, or a busy mark or an empty screen has stayed for the
+ * busy limit; gives the last thing it showed.
+ */
+async function settle(page: Page, flow: Flow): Promise<Outcome> {
+  const deadline = Date.now() + FLOW_LIMIT_MS
+  let now: Outcome = await shown(page, flow)
+  let waitingSince = Date.now()
+  while (Date.now() < deadline) {
+    if (now !== 'busy' && now !== 'blank') {
+      waitingSince = Date.now()
+      // A good end holds for a moment, so a screen between two loads is not taken for the end.
+      await page.waitForTimeout(300)
+      const again = await shown(page, flow)
+      if (again === now) return now
+    } else {
+      if (Date.now() - waitingSince > BUSY_LIMIT_MS) return now
+      await page.waitForTimeout(250)
+    }
+    now = await shown(page, flow)
+  }
+  return now
+}
+
+export function describeFaultSuite(condition: ConditionName, knownGaps: KnownGaps = {}): void {
+  const settings = CONDITIONS[condition]
+
+  describe.concurrent(`flows, service ${condition}`, () => {
+    let h: Harness
+
+    beforeAll(async () => {
+      h = await startHarness()
+    })
+
+    afterAll(async () => {
+      await h?.teardown()
+    })
+
+    // Sign-ins go straight to the stand-in before it turns flaky, so each flow starts from a valid session.
+    const sessions = new Map<string, Promise<{ context: BrowserContext; credentials: Credentials | null; issued: Secret[] }>>()
+    function contextFor(flow: Flow) {
+      if (!sessions.has(flow.name)) {
+        sessions.set(
+          flow.name,
+          (async () => {
+            const context = await h.newContext()
+            const issued = collectIssuedSecrets(context)
+            const credentials = flow.signedIn ? (await h.startSignedIn(context)).credentials : null
+            return { context, credentials, issued }
+          })(),
+        )
+      }
+      return sessions.get(flow.name)!
+    }
+
+    beforeAll(async () => {
+      await Promise.all(FLOWS.map(contextFor))
+      if (settings.standIn) {
+        const response = await fetch(`${h.standIn.url}/__control/faults`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(settings.standIn),
+        })
+        expect(response.status).toBe(200)
+      }
+    })
+
+    for (const flow of FLOWS) {
+      const gap = knownGaps[flow.name]
+      const test = !gap ? it : condition === 'flaky' ? it.skip : it.fails
+      test(`${flow.name} ends in cached data, the Error alert or the crash screen${gap ? ` (waits for: ${gap})` : ''}`, { timeout: 90_000 }, async () => {
+        const { context, credentials, issued } = await contextFor(flow)
+        const page = await context.newPage()
+        const pageErrors: string[] = []
+        const consoleLines: ConsoleLine[] = []
+        page.on('pageerror', (error) => pageErrors.push(String(error)))
+        page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }))
+        const run: FlowContext = { page, h, credentials, cut: async () => settings.apply?.(context, h) }
+
+        await flow.run(run).catch((error: unknown) => {
+          // Under the flaky condition the way to the screen may itself end in one of the good ends.
+          if (condition !== 'flaky') throw error
+        })
+        const outcome = await settle(page, flow)
+        const screenText = (await page.locator('.k-screen').innerText().catch(() => '')).replace(/\s+/g, ' ').slice(0, 120)
+        expect([...(['cached data', 'Error alert', 'crash screen'] as Outcome[]), ...(flow.alsoGood ?? [])], `ended at ${new URL(page.url()).pathname} showing "${screenText}"`).toContain(outcome)
+        if (flow.editKept && outcome !== 'crash screen') {
+          const { saved, kept } = await flow.editKept(run)
+          if (!saved) expect(kept, 'the failed edit is still there to save again').toBe(true)
+        }
+        expect(pageErrors).toEqual([])
+        expect(await leakedSecrets(page, consoleLines, [...secretsOf(h, credentials), ...issued])).toEqual([])
+      })
+    }
+  })
+}
