@@ -60,7 +60,7 @@ describe('PairingCheck', () => {
     expect(bed.service.requests).toEqual([])
   })
 
-  it('pairs to the user, reloads the Self record and the devices, then reports the id', async () => {
+  it('pairs to the user, reports the id once the Self record is reloaded, and reloads the devices', async () => {
     const wrapper = await open('AB12CD', {
       routes: { 'GET /devices/activate/AB12CD': { body: { result: 'found' } }, 'PUT /devices/activate/AB12CD': { body: { deviceId: 9 } } },
     })

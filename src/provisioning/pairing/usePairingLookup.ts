@@ -3,6 +3,7 @@ import { appapi } from '@/core/api'
 import { activateDevice, lookupPairingCode } from '@/core/api/endpoints'
 import type { DeviceId } from '@/core/api/types'
 import { handleUpdateError } from '@/core/dialogs'
+import { log } from '@/core/log'
 import type { StoreAdapter } from '@/core/store'
 import { isPairingCode } from './pairing-code'
 
@@ -61,7 +62,8 @@ export function usePairingLookup(store: StoreAdapter, code: () => string): UsePa
       const { deviceId } = await activateDevice(appapi, code(), !installerMode(), fleet)
       await store.commit('resetLastFetch', { resourceId: 'self', resourceModel: 'app' })
       await store.dispatch('getSelf', appapi)
-      await store.dispatch('loadDeviceState', { api: appapi })
+      // The next step loads the new controller itself; the others need not hold the user up on a slow line.
+      store.dispatch('loadDeviceState', { api: appapi }).catch((error: unknown) => log.warn('device state reload after pairing failed', error))
       return deviceId
     } catch (error) {
       await handleUpdateError(error)
