@@ -1,5 +1,5 @@
 import { describeFaultSuite } from './faults'
 
 describeFaultSuite('flaky', {
-  'sign-in': 'the start screen ("/home") shows that it is loading while, 2 s a request, it works out where a fresh sign-in goes',
+  'sign-in': 'the start after a sign-in asks for the user, the terms, the localization and the settings one after another; at 2 s a request with retries that can outlast 15 s, spinner and all',
 })
