@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { buildDefines } from './build/defines.ts'
 import { buildSettings } from './build/settings-plugin.ts'
+import { zoneNames } from './build/zone-names-plugin.ts'
 
 /**
  * The browser build opens offline from a precache of the app shell. Service answers are never cached
@@ -23,7 +24,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 
 export default defineConfig({
   // KELVORA_BUILD_TARGET=phone builds the assets the phone apps bundle, with the policy their web view allows.
-  plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web')],
+  plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web'), zoneNames()],
   define: buildDefines,
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

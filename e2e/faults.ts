@@ -42,6 +42,8 @@ export const BUSY_LIMIT_MS = 15_000
 const FLOW_LIMIT_MS = 45_000
 
 const HOME = 101
+/** The householder's second controller, which only the device settings flow changes. */
+const CABIN = 102
 
 export interface FlowContext {
   page: Page
@@ -54,6 +56,8 @@ export interface FlowContext {
 export interface Flow {
   name: string
   signedIn: boolean
+  /** Whose session a signed-in flow runs in; the demo householder's unless given, so flows that save the same record do not meet. */
+  account?: 'installer'
   /** Walks to the screen (healthy unless flaky), calls `cut`, then acts as the user. */
   run(flow: FlowContext): Promise<void>
   /** The flow's data are on the screen. */
@@ -77,6 +81,9 @@ const topBarBack = (page: Page) => page.getByRole('navigation').getByRole('butto
 const infoCenterAction = (page: Page, name: string) => page.locator('.info-center__actions').getByRole('button', { name, exact: true })
 const errorAlert = (page: Page) => page.getByRole('alertdialog', { name: 'Error' })
 const cardsShown = (page: Page) => page.locator('.landing__card').first().waitFor()
+const saveButton = (page: Page) => page.getByRole('navigation').getByRole('button', { name: 'Save', exact: true })
+/** The address editor has its country list, the last thing a settings screen loads. */
+const countriesShown = (page: Page) => page.locator('option', { hasText: 'Canada' }).first().waitFor({ state: 'attached' })
 const infoCenterShown = (page: Page) => page.locator('.ic-status').waitFor()
 
 async function dismissError(page: Page): Promise<void> {
@@ -209,6 +216,44 @@ export const FLOWS: Flow[] = [
     },
   },
   {
+    name: 'device settings',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/settings/${CABIN}`)
+      await countriesShown(page)
+      await cut()
+      await page.getByLabel('Make:', { exact: true }).fill(TANK_MAKE)
+      await saveButton(page).click()
+    },
+    cached: (page) => page.getByLabel('Make:', { exact: true }).isVisible(),
+    async editKept({ page, h }) {
+      if (h.standIn.state.devices.find((device) => device.id === CABIN)?.tankMake === TANK_MAKE) return { saved: true, kept: true }
+      await dismissError(page)
+      const typed = await page.getByLabel('Make:', { exact: true }).inputValue()
+      return { saved: false, kept: (await saveButton(page).isVisible()) && typed === TANK_MAKE }
+    },
+  },
+  {
+    name: 'account settings',
+    signedIn: true,
+    account: 'installer',
+    async run({ page, cut }) {
+      await page.goto('/profile/account')
+      await countriesShown(page)
+      await cut()
+      await page.getByPlaceholder('Enter your last name').fill(LAST_NAME)
+      await saveButton(page).click()
+    },
+    cached: (page) => page.getByPlaceholder('Enter your last name').isVisible(),
+    async editKept({ page, h }) {
+      const email = h.standIn.demo.installer.email.toLowerCase()
+      if (h.standIn.state.accounts.find((account) => account.email === email)?.settings.lastName === LAST_NAME) return { saved: true, kept: true }
+      await dismissError(page)
+      const typed = await page.getByPlaceholder('Enter your last name').inputValue()
+      return { saved: false, kept: (await saveButton(page).isVisible()) && typed === LAST_NAME }
+    },
+  },
+  {
     name: 'pull-to-refresh',
     signedIn: true,
     async run({ page, cut }) {
@@ -262,6 +307,8 @@ export const FLOWS: Flow[] = [
 
 /** A time far enough ahead in any zone, as the away dialog's field takes it. */
 const AWAY_END = '2031-06-01T18:00'
+const TANK_MAKE = 'Bradford White'
+const LAST_NAME = 'Okafor-Reyes'
 
 /** What the page shows now. */
 async function shown(page: Page, flow: Flow): Promise<Outcome> {
@@ -327,7 +374,8 @@ export function describeFaultSuite(condition: ConditionName, knownGaps: KnownGap
           (async () => {
             const context = await h.newContext()
             const issued = collectIssuedSecrets(context)
-            const credentials = flow.signedIn ? (await h.startSignedIn(context)).credentials : null
+            const account = flow.account === 'installer' ? h.standIn.demo.installer : {}
+            const credentials = flow.signedIn ? (await h.startSignedIn(context, account)).credentials : null
             return { context, credentials, issued }
           })(),
         )

@@ -13,14 +13,15 @@ export interface SelfRecord {
   [key: string]: unknown
 }
 
+/** Members the user never filled in come as null. */
 export interface Address {
-  address1?: string
-  address2?: string
-  city?: string
-  state?: string
-  postalCode?: string
-  countryId?: number
-  timezone?: string
+  address1?: string | null
+  address2?: string | null
+  city?: string | null
+  state?: string | null
+  postalCode?: string | null
+  countryId?: number | null
+  timezone?: string | null
   [key: string]: unknown
 }
 
@@ -66,6 +67,11 @@ export interface DeviceRecord {
   userDescription?: string
   timezone?: string | null
   nestStructureConnected?: boolean
+  /** Litres. */
+  tankVolume?: number | null
+  tankMake?: string | null
+  tankModel?: string | null
+  tankHeight?: number | null
   address?: Address | null
   household?: Record<string, unknown> | null
   [key: string]: unknown

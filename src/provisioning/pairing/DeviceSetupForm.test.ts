@@ -18,6 +18,7 @@ async function open({ installer = false, record = RECORD as Record<string, unkno
       'GET /devices/9/infocenter': { body: { records: [] } },
       'GET /devices/9/advanced': { body: {} },
       'GET /devices/9/water': { body: { available: 1 } },
+      'GET /countries': { body: [{ id: 1, name: 'United States' }] },
       'PATCH /devices': patch,
     },
   })
@@ -26,7 +27,11 @@ async function open({ installer = false, record = RECORD as Record<string, unkno
   return wrapper
 }
 const heading = () => document.querySelector('h2')?.textContent
-const field = (id: string) => document.querySelector<HTMLInputElement>(`#${id}`)
+/** The field a label names, as a user finds it. */
+const field = (label: string) => {
+  const labelled = [...document.querySelectorAll('label')].find((element) => element.textContent?.trim() === label)
+  return labelled ? document.querySelector<HTMLInputElement>(`#${CSS.escape(labelled.htmlFor)}`) : null
+}
 const button = (text: string) => [...document.querySelectorAll<HTMLElement>('button, a')].find((element) => element.textContent?.trim() === text)
 async function press(text: string) {
   button(text)!.click()
@@ -38,8 +43,8 @@ describe('DeviceSetupForm', () => {
   it('fills in 50 gallons and "My Kelvora", walks its three pages and saves the edited copy', async () => {
     const wrapper = await open()
     expect(heading()).toBe('Tank Information')
-    expect(field('setup-volume')?.value).toBe('50')
-    expect(field('setup-name')?.value).toBe('My Kelvora')
+    expect(field('Volume:')?.value).toBe('50')
+    expect(field('Name:')?.value).toBe('My Kelvora')
     expect(button('Back')).toBeUndefined()
     expect(button('skip this step')).toBeUndefined()
 
@@ -53,15 +58,24 @@ describe('DeviceSetupForm', () => {
     await press('Finish')
 
     expect(wrapper.emitted('step')).toEqual([[1], [2], [1], [2], [3]])
-    expect(patched()).toEqual({ tankHeight: 120, tankVolume: 189, 'address.address1': '1 Main St', 'address.countryId': 1, 'household.adults': 2, userDescription: 'My Kelvora' })
+    expect(patched()).toEqual({
+      tankHeight: 120,
+      tankVolume: 189,
+      'address.address1': '1 Main St',
+      'address.countryId': 1,
+      // The address editor fills in the phone's zone where the address has none.
+      'address.timezone': expect.any(String),
+      'household.adults': 2,
+      userDescription: 'My Kelvora',
+    })
     expect(bed.service.requests.filter((request) => request.path === '/devices' && request.method === 'GET')).toHaveLength(2)
     expect(wrapper.emitted('saved')).toEqual([[]])
   })
 
   it('in installer mode hides the name, never sends it, and offers to skip the first page', async () => {
     const wrapper = await open({ installer: true, record: { ...RECORD, userDescription: 'Kim’s heater', tankVolume: 150 } })
-    expect(field('setup-name')).toBeNull()
-    expect(field('setup-volume')?.value).toBe('40')
+    expect(field('Name:')).toBeNull()
+    expect(field('Volume:')?.value).toBe('40')
     await press('Next')
     expect(button('skip this step')).toBeUndefined()
     await press('Next')

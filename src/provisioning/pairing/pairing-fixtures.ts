@@ -20,5 +20,6 @@ export function pairedService(self: SelfRecord): FakeRoutes {
     'GET /devices/7/infocenter': { body: { records: [] } },
     'GET /devices/7/advanced': { body: {} },
     'GET /devices/7/water': { body: { available: 1 } },
+    'GET /countries': { body: [{ id: 1, name: 'United States' }] },
   }
 }
