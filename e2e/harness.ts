@@ -16,10 +16,12 @@ import type { StoredState } from '@/core/store/state'
 import { startStandIn, type RunningStandIn } from '../service/server'
 import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
 import { launchChromium } from './chromium'
+import { onboardTipSets } from '@/profile/onboarding'
 import { ANDROID_USER_AGENT, preparePhone, type Phone, type PhoneOptions } from './phone'
 
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+const ALL_TIPS_SEEN = Object.keys(onboardTipSets)
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 export const PHONE = {
@@ -33,7 +35,10 @@ export interface SignedInOptions {
   /** The stand-in's demo householder unless given. */
   email?: string
   password?: string
-  /** Extra fields of the stored document; `session.user` and `session.showIntro` (false) are set already. */
+  /**
+   * Extra fields of the stored document; `session.user`, `session.showIntro` (false) and `session.onboardRoutesShown`
+   * (every screen's tips seen, so no sheet covers the screen) are set already.
+   */
   state?: StoredState
 }
 
@@ -267,7 +272,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       },
       async startSignedIn(target, { email = standIn.demo.householder.email, password = standIn.demo.householder.password, state = {} } = {}) {
         const session = await signInOverRest(standIn, email, password)
-        await writeStoredSession(target, { ...state, session: { showIntro: false, ...state.session, user: session.user } }, session.credentials)
+        await writeStoredSession(target, { ...state, session: { showIntro: false, onboardRoutesShown: ALL_TIPS_SEEN, ...state.session, user: session.user } }, session.credentials)
         return session
       },
       pageErrors,

@@ -50,6 +50,8 @@ describe('secrets', () => {
     await page.goto('/login')
     await signInThroughUi(page, h.standIn.demo.householder.email, h.standIn.demo.householder.password)
     await page.locator('.landing__card').first().waitFor()
+    // A first sign-in on this phone shows the device list's tips over it.
+    await page.getByRole('button', { name: 'Close tips', exact: true }).click()
     await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
     await page.locator('.ic-status').waitFor()
     await page.goto('/profile/display')

@@ -7,6 +7,7 @@ import type { Credentials, IdentityUser } from '@/core/api/types'
 import type { StoredState } from '@/core/store/state'
 import type { RunningStandIn } from '../../service/server'
 import { simulateAndroid, type SimulatedPhone } from './bridge'
+import { onboardTipSets } from '@/profile/onboarding'
 import { nativeSessionFor, newPhoneState, type PhoneState } from './plugins'
 
 export type { NativeCall, SimulatedPhone } from './bridge'
@@ -18,7 +19,7 @@ export const ANDROID_USER_AGENT =
 export interface PhoneOptions {
   /**
    * A user signed in before this launch: the native sign-in holds their session and the app's stored
-   * document (Preferences) and service key (keystore) are written as the app writes them.
+   * document (Preferences) and service key (keystore) are written as the app writes them, every screen's tips seen.
    */
   signedIn?: { email?: string; password?: string; state?: StoredState }
   /** Answers of the next confirm dialogs, first one first; OK when none is left. */
@@ -60,7 +61,7 @@ export async function preparePhone(context: BrowserContext, standIn: RunningStan
     const { uid, displayName, email: address, emailVerified, phoneNumber, isAnonymous, providerId } = state.session.user
     const user: IdentityUser = { uid, displayName, email: address, emailVerified, phoneNumber, isAnonymous, providerId }
     session = { user, credentials: await exchange(standIn, state.session.idToken) }
-    state.preferences.set('state', JSON.stringify({ ...document, session: { showIntro: false, ...document.session, user } }))
+    state.preferences.set('state', JSON.stringify({ ...document, session: { showIntro: false, onboardRoutesShown: Object.keys(onboardTipSets), ...document.session, user } }))
     state.keystore.set('credentials', JSON.stringify(session.credentials))
   }
 

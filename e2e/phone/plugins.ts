@@ -21,6 +21,8 @@ export const ANDROID_PLUGIN_METHODS = {
   Haptics: ['vibrate', 'impact', 'notification', 'selectionStart', 'selectionChanged', 'selectionEnd'],
   Toast: ['show'],
   Dialog: ['alert', 'confirm', 'prompt'],
+  Browser: ['open', 'close'],
+  InAppReview: ['requestReview'],
   FirebaseMessaging: [
     'checkPermissions',
     'requestPermissions',
@@ -327,6 +329,15 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
         oneOf(options, 'duration', ['short', 'long'], true)
         oneOf(options, 'position', ['top', 'center', 'bottom'], true)
       },
+    },
+    Browser: {
+      open: (options) => {
+        if (!/^https?:\/\//.test(text(options, 'url'))) throw new NativeError('Must provide a valid URL to open')
+      },
+      close: () => ({}),
+    },
+    InAppReview: {
+      requestReview: () => ({}),
     },
     Dialog: {
       alert: (options) => {

@@ -12,6 +12,8 @@ import { mlkitBarcodeScanner, type BarcodeScanning } from './barcode-scanner'
 import { browserPermissions, nativePermissions, type PermissionsAccess } from './permissions'
 import { browserPush, capacitorPush, type PushMessaging } from './push'
 import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
+import { browserReview, capacitorReview, type StoreReview } from './review'
+import { browserAppVersion, nativeAppVersion, type AppVersion } from './app-version'
 
 export type * from './name'
 export type * from './preferences'
@@ -27,6 +29,8 @@ export type * from './barcode-scanner'
 export type * from './permissions'
 export type * from './push'
 export type * from './browser'
+export type * from './review'
+export type * from './app-version'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
@@ -49,6 +53,8 @@ export interface Platform {
   permissions: PermissionsAccess
   push: PushMessaging
   outsidePages: OutsidePages
+  review: StoreReview
+  appVersion: AppVersion
 }
 
 function createPlatform(): Platform {
@@ -73,6 +79,8 @@ function createPlatform(): Platform {
     permissions: native ? nativePermissions : browserPermissions,
     push: native ? capacitorPush() : browserPush,
     outsidePages: native ? inAppBrowser : browserTabs(),
+    review: native ? capacitorReview : browserReview,
+    appVersion: native ? nativeAppVersion : browserAppVersion,
   }
 }
 

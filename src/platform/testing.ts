@@ -3,6 +3,7 @@ import type { LifecycleEvent, LifecyclePayloads } from './lifecycle'
 import type { AlertOptions, ConfirmOptions } from './dialogs'
 import type { QrScanRequest } from './barcode-scanner'
 import type { PermissionName, PermissionRequestResult } from './permissions'
+import type { DeviceDetails } from './device'
 import type { PushEvent, PushMessaging, PushPayloads } from './push'
 
 /** Push messaging that a test answers: what the permission prompt gives, and messages to deliver. */
@@ -67,6 +68,11 @@ export interface TestPlatform extends Platform {
   push: FakePush
   /** Pages of other sites the app opened outside its own page. */
   openedPages: string[]
+  reviewRequests: number
+  /** What the device-information fake reports; a test may change it before the screen asks. */
+  deviceDetails: DeviceDetails
+  /** The native app's version the fake reports; undefined as in a browser. */
+  nativeVersion: string | undefined
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
   setConnected(connected: boolean): void
 }
@@ -97,6 +103,9 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     promptable: new Set(),
     permissionCalls: [],
     openedPages: [],
+    reviewRequests: 0,
+    deviceDetails: { platform: name, model: 'test', operatingSystem: name, osVersion: '1', manufacturer: 'test', isVirtual: true },
+    nativeVersion: undefined,
     preferences: store(stored),
     secrets: store(secretsStored),
     dialogs: {
@@ -108,7 +117,7 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     },
     toast: { show: async (text) => void platform.toasts.push(text) },
     device: {
-      getInfo: async () => ({ platform: name, model: 'test', operatingSystem: name, osVersion: '1', manufacturer: 'test', isVirtual: true }),
+      getInfo: async () => ({ ...platform.deviceDetails }),
     },
     lifecycle: {
       on(event, handler) {
@@ -150,6 +159,8 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     },
     push: createFakePush(),
     outsidePages: { open: async (url) => void platform.openedPages.push(url) },
+    review: { requestReview: async () => void (platform.reviewRequests += 1) },
+    appVersion: { read: async () => platform.nativeVersion },
     emit(event, payload) {
       for (const handler of listeners.get(event) ?? []) (handler as (p: typeof payload) => void)(payload)
     },
