@@ -39,6 +39,15 @@ const DIALOGS: DialogCase[] = [
     },
     dialog: (page) => page.getByRole('alertdialog', { name: 'Discard Changes' }),
   },
+  {
+    name: 'Add Interval',
+    path: `/advanced/${HOME}/timer/edit`,
+    async opener(page) {
+      await page.getByRole('combobox', { name: 'Programming Mode' }).selectOption({ label: 'Weekdays and Weekends' })
+      return page.locator('[data-section="Weekdays"]').getByRole('button', { name: 'Add Interval', exact: true })
+    },
+    dialog: (page) => page.getByRole('dialog', { name: 'Add Interval - Weekdays' }),
+  },
 ]
 
 describe('open dialogs', () => {

@@ -42,8 +42,11 @@ export const BUSY_LIMIT_MS = 15_000
 const FLOW_LIMIT_MS = 45_000
 
 const HOME = 101
-/** The householder's second controller, which only the device settings flow changes. */
+/** The householder's second controller: the device settings flow changes its record, the control-mode flows its timer, mode and rate. */
 const CABIN = 102
+const RENTAL = 103
+/** "Smart Hours" of Lakeshore Energy in the stand-in's published list. */
+const SMART_HOURS = 3
 
 export interface FlowContext {
   page: Page
@@ -109,6 +112,10 @@ export async function pullDown(page: Page): Promise<void> {
     send('touchend', 300)
   })
 }
+
+const controller = (h: Harness, id: number) => h.standIn.state.devices.find((device) => device.id === id)
+/** What the set-point spinner read after the user's change, to find it again after the failure. */
+let setPointAsEdited = ''
 
 /** Read from the stand-in's own records: under the flaky condition a request to ask it may fail as well. */
 function householderEnergyUnits(h: Harness): string | undefined {
@@ -213,6 +220,96 @@ export const FLOWS: Flow[] = [
       const saveOffered = await flow.page.getByRole('navigation').getByRole('button', { name: 'Save', exact: true }).isVisible()
       const stillTherms = (await flow.page.locator('#display-energy-units option:checked').textContent()) === 'Therms'
       return { saved: false, kept: saveOffered && stillTherms }
+    },
+  },
+  {
+    name: 'control switch',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/advanced/${RENTAL}`)
+      await page.getByRole('switch').waitFor({ state: 'attached' })
+      await cut()
+      await page.locator('label[for="input-kelvoraControlEnabled"]').click()
+    },
+    cached: (page) => page.getByText('Kelvora Control Enabled').isVisible(),
+    // Control turned off shows its information note.
+    alsoGood: ['message on the screen'],
+  },
+  {
+    name: 'mode switch',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/advanced/${CABIN}/timer`)
+      await page.getByRole('button', { name: 'Switch to Manual Timer' }).waitFor()
+      await cut()
+      await page.getByRole('button', { name: 'Switch to Manual Timer' }).click()
+    },
+    cached: (page) => page.getByRole('heading', { name: 'Manual Timer' }).isVisible(),
+  },
+  {
+    name: 'thermostat set point',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/advanced/${RENTAL}/thermostat`)
+      await page.getByRole('spinbutton').waitFor()
+      await cut()
+      // Two steps: 120 °F is 49 °C, and so is 121 °F.
+      await page.getByRole('button', { name: 'Increment' }).click()
+      await page.getByRole('button', { name: 'Increment' }).click()
+      setPointAsEdited = (await page.getByRole('spinbutton').textContent()) ?? ''
+      await saveButton(page).click()
+    },
+    cached: (page) => page.getByRole('spinbutton').isVisible(),
+    async editKept({ page, h }) {
+      if (controller(h, RENTAL)?.advanced.setPoint === 50) return { saved: true, kept: true }
+      await dismissError(page)
+      const reading = await page.getByRole('spinbutton').textContent()
+      return { saved: false, kept: (await saveButton(page).isVisible()) && reading === setPointAsEdited }
+    },
+  },
+  {
+    name: 'timer schedule',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/advanced/${CABIN}/timer/edit`)
+      const saturday = page.locator('[data-section="Saturday"]')
+      await saturday.waitFor()
+      await cut()
+      await saturday.getByRole('button', { name: 'Add Interval' }).click()
+      const dialog = page.getByRole('dialog', { name: 'Add Interval - Saturday' })
+      await dialog.getByLabel('Start Time').fill('14:00')
+      await dialog.getByLabel('End Time').fill('16:00')
+      await dialog.getByRole('button', { name: 'Add', exact: true }).click()
+      await saveButton(page).click()
+    },
+    cached: (page) => page.locator('[data-section="Saturday"]').isVisible(),
+    async editKept({ page, h }) {
+      if (controller(h, CABIN)?.timer.schedules.some((entry) => entry.start.hour === 14)) return { saved: true, kept: true }
+      await dismissError(page)
+      const rows = await page.locator('[data-section="Saturday"] .edit-timer__period').allTextContents()
+      return { saved: false, kept: (await saveButton(page).isVisible()) && rows.includes('2:00 PM - 4:00 PM') }
+    },
+  },
+  {
+    name: 'time-of-use rate',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/advanced/${CABIN}/tou/edit`)
+      await page.getByRole('heading', { name: 'Rate Information' }).waitFor()
+      await page.getByLabel('Utility').selectOption('Lakeshore Energy')
+      await page.getByLabel('Rate', { exact: true }).selectOption('Smart Hours')
+      await page.getByRole('button', { name: 'Next' }).click()
+      await page.getByRole('heading', { name: 'Review Your Rate' }).waitFor()
+      await cut()
+      await page.getByRole('button', { name: 'Confirm' }).click()
+    },
+    cached: async (page) => (await page.getByRole('heading', { name: 'Review Your Rate' }).isVisible()) || new URL(page.url()).pathname === `/advanced/${CABIN}`,
+    // A failed "Confirm" keeps the user on the review with a short failure line; a list that did not load says so.
+    alsoGood: ['message on the screen'],
+    async editKept({ page, h }) {
+      if (controller(h, CABIN)?.touRateId === SMART_HOURS) return { saved: true, kept: true }
+      const confirm = page.getByRole('button', { name: 'Confirm' })
+      return { saved: false, kept: (await confirm.isVisible()) && (await confirm.isEnabled()) }
     },
   },
   {

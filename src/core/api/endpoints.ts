@@ -5,6 +5,7 @@ import type {
   AdvancedRecord,
   CountryRecord,
   Credentials,
+  CustomTouRate,
   DeviceId,
   DeviceRecord,
   Datapoint,
@@ -18,7 +19,6 @@ import type {
   SettingsRecord,
   TimerRecord,
   TosRecord,
-  TouRateRecord,
   TouRatesRecord,
   VerifyAuthRecord,
   WaterRecord,
@@ -164,7 +164,7 @@ export async function fetchTouRates(api: ApiClient): Promise<TouRatesRecord> {
   return (await api.get<TouRatesRecord>('/devices/tou/rates')).data
 }
 
-export async function saveTouRate(api: ApiClient, deviceId: DeviceId, rate: TouRateRecord): Promise<void> {
+export async function saveTouRate(api: ApiClient, deviceId: DeviceId | string, rate: CustomTouRate): Promise<void> {
   await api.put('/devices/tou/rates', { ...rate, associateDeviceId: deviceId })
 }
 

@@ -124,9 +124,14 @@ export interface InfoCenterEntry {
 /** The app's own view of the control mode; the rest of the record belongs to the Advanced page. */
 export interface AdvancedRecord {
   controlEnabled?: boolean
+  intelEnabled?: boolean
   timerEnabled?: boolean
   touEnabled?: boolean
   thermostatEnabled?: boolean
+  /** Whole degrees Celsius. */
+  setPoint?: number
+  /** 0 to 1; the app offers 0.17, 0.5 and 0.83. */
+  efficiencySelection?: number
   [key: string]: unknown
 }
 
@@ -229,6 +234,14 @@ export interface TouRateRecord {
   seasons: TouSeason[]
   catchall: TouOffSeason | null
   [key: string]: unknown
+}
+
+/** A rate the user entered, as the editor saves it: months count from 1 = January; no off-season unless in use. */
+export interface CustomTouRate {
+  utilityName: string
+  rateName: string
+  seasons: (TouOffSeason & { start: { month: number; day: number }; end: { month: number; day: number } })[]
+  catchall?: TouOffSeason | null
 }
 
 /** The answer of both the published-rates list and a controller's selected rate. */
