@@ -35,5 +35,12 @@ export default defineConfig({
     manifest: true,
     // The modulepreload polyfill would add a script to the start-up path for browsers we do not target.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // Start-up imports the first screens into the entry chunk on purpose; the route table still names them lazily.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/(accounts\/HomePage|dashboard\/Landing)\.vue/.test(warning.message)) return
+        warn(warning)
+      },
+    },
   },
 })

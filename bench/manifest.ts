@@ -10,7 +10,7 @@ export interface ManifestChunk {
 
 export type Manifest = Record<string, ManifestChunk>
 
-/** The screens a signed-in start draws: "/" → the start dispatcher → the device list. */
+/** The screens a signed-in start draws: "/" → the start dispatcher → the device list (built into the entry chunk). */
 export const SIGNED_IN_START_SCREENS = ['src/accounts/HomePage.vue', 'src/dashboard/Landing.vue']
 
 export function readManifest(dist: string): Manifest {
@@ -27,7 +27,8 @@ export function chunkClosure(manifest: Manifest, roots: readonly string[], { ent
   }
   if (entries) for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) load(key)
   for (const root of roots) {
-    if (!manifest[root]) console.warn(`bench: ${root} is not a chunk of this build`)
+    // With the entries, a root that is no chunk of its own is part of one of them.
+    if (!manifest[root] && !entries) console.warn(`bench: ${root} is not a chunk of this build`)
     load(root)
   }
   return loaded

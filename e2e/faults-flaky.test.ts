@@ -1,5 +1,7 @@
 import { describeFaultSuite } from './faults'
 
 describeFaultSuite('flaky', {
-  'sign-in': 'the start after a sign-in asks for the user, the terms, the localization and the settings one after another; at 2 s a request with retries that can outlast 15 s, spinner and all',
+  // Sign-in and the start after it make seven requests one after another (the start loads the user, the
+  // localization and the terms in turn, then the settings): at 2 s each that is 14 s before any retry.
+  'sign-in': 'seven requests in sequence at 2 s each outlast 15 s once one is retried; the spinner shows meanwhile',
 })

@@ -5,14 +5,12 @@
  *   --fresh        start from the demo data, dropping what the data file holds
  *   --data FILE    keep the data in FILE (default .service-data/state.json)
  */
-import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
-import { serve } from '@hono/node-server'
 import { build } from 'vite'
 import { loadConfig } from './config'
-import { appFiles } from './kelvora/app-files'
+import { serveApp } from './kelvora/app-files'
 import { busyPorts, describeBusy } from './ports'
 import { startStandIn } from './server'
 
@@ -48,10 +46,7 @@ console.log('Building the app...')
 await build({ root: repo, logLevel: 'warn' })
 
 const standIn = await startStandIn({ port: config.servicePort, host: HOST, dataFile: resolve(args.data), fresh: args.fresh })
-const appServer = await new Promise<Server>((done, fail) => {
-  const server = serve({ fetch: appFiles(resolve(repo, 'dist')).fetch, port: config.appPort, hostname: HOST }, () => done(server as Server))
-  server.once('error', fail)
-})
+const appServer = await serveApp(resolve(repo, 'dist'), { port: config.appPort, host: HOST })
 
 const { householder, installer, pairingCodes } = standIn.demo
 console.log(`
@@ -69,8 +64,7 @@ let stopping = false
 async function stop(): Promise<void> {
   if (stopping) return
   stopping = true
-  appServer.closeAllConnections()
-  await new Promise<void>((done) => appServer.close(() => done()))
+  await appServer.close()
   await standIn.close()
   process.exit(0)
 }

@@ -1,6 +1,7 @@
 import { computed, reactive, type ComputedRef } from 'vue'
 import { useRouter } from 'vue-router'
 import { authapi } from '@/core/api'
+import { afterNextPaint } from '@/core/paint'
 import { useAppStore } from '@/core/store'
 import { getPlatform } from '@/platform'
 import { loadIdentity } from '@/platform/identity'
@@ -35,7 +36,9 @@ export function useAuthScreen(): UseAuthScreenReturn {
     emailValidity: computed(() => validateEmail(form.email)),
     passwordValidity: computed(() => validatePassword(form.password, form.minPasswordLength)),
     passwordConfirmValidity: computed(() => validatePasswordConfirm(form.password, form.passwordConfirm, form.minPasswordLength)),
-    opened: openAuthScreen(screen, platformName === 'web'),
+    // The identity SDK is the largest part of these screens and nothing needs it before the user acts: it
+    // loads once the screen is drawn, or sooner when the user signs in (every step asks for it).
+    opened: afterNextPaint().then(() => openAuthScreen(screen, platformName === 'web')),
   }
 }
 

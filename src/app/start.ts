@@ -3,12 +3,17 @@ import { appapi, authapi, setApiKeySource } from '@/core/api'
 import { createAppStore, storeKey } from '@/core/store'
 import { createAppRouter, installGuards } from '@/core/navigation'
 import { log } from '@/core/log'
+import { afterNextPaint } from '@/core/paint'
 import { registerControls } from '@/controls'
 import { getPlatform } from '@/platform'
 import { startPush } from '@/notifications/push'
 import AppRoot from './AppRoot.vue'
 // In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
 import CrashScreen from './CrashScreen.vue'
+// The start dispatcher and the device list, which a signed-in start draws one after the other, are in the
+// entry chunk too: the route table's loaders find them there instead of fetching them one after the other.
+import '@/accounts/HomePage.vue'
+import '@/dashboard/Landing.vue'
 import { installErrorHandler } from './errors'
 import { openAppUrl } from './deep-links'
 import { installScreenAvailability } from './screen-availability'
@@ -36,7 +41,10 @@ export function startApp(): void {
   const app = createApp(AppRoot)
 
   // The store exists before the router because the pairing-link redirect reads installer mode from it.
-  const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast })
+  let firstScreenDrawn!: () => void
+  // The first screen draws from the stored copy; reloading it in the background waits until it is drawn.
+  const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
+  const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast, backgroundLoadsAfter: firstScreen })
   setApiKeySource(() => store.state.session.credentials?.apiKey)
 
   const router = createAppRouter(store, undefined, CrashScreen)
@@ -57,6 +65,12 @@ export function startApp(): void {
   })
 
   app.mount('#app')
+  // A first navigation that fails still ends in a screen (the crash screen).
+  void router
+    .isReady()
+    .catch(() => undefined)
+    .then(afterNextPaint)
+    .then(firstScreenDrawn)
 
-  if (!onPhone) void registerAppUpdates().catch((error: unknown) => log.warn('service worker registration failed', error))
+  if (!onPhone) void firstScreen.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
 }

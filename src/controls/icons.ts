@@ -1,11 +1,11 @@
 import { shallowReactive } from 'vue'
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons'
-import { faArrowLeft, faChartBar, faCircleInfo, faCircleUser, faGear, faGears, faPlus } from '@fortawesome/free-solid-svg-icons'
+import { faArrowLeft, faChartBar, faChevronRight, faCircleInfo, faCircleUser, faGear, faGears, faPlus } from '@fortawesome/free-solid-svg-icons'
 import { log } from '@/core/log'
 
 export type GlyphData = IconDefinition
 
-// The root shell's glyphs are part of start-up; the others screens use come in their own chunk the
+// The root shell's glyphs and the device list's are part of start-up; the others screens use come in their own chunk the
 // first time an icon asks for a name not known yet, which keeps their paths out of the start-up bundle.
 const glyphs = shallowReactive<Record<string, GlyphData>>({
   'arrow-left': faArrowLeft,
@@ -15,6 +15,7 @@ const glyphs = shallowReactive<Record<string, GlyphData>>({
   'chart-bar': faChartBar,
   'info-circle': faCircleInfo,
   cogs: faGears,
+  'chevron-right': faChevronRight,
 })
 
 let moreGlyphs: Promise<void> | undefined

@@ -6,7 +6,6 @@ import { faCalendar } from '@fortawesome/free-solid-svg-icons/faCalendar'
 import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck'
 import { faChevronDown } from '@fortawesome/free-solid-svg-icons/faChevronDown'
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft'
-import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight'
 import { faCircleQuestion } from '@fortawesome/free-solid-svg-icons/faCircleQuestion'
 import { faClock } from '@fortawesome/free-solid-svg-icons/faClock'
 import { faDroplet } from '@fortawesome/free-solid-svg-icons/faDroplet'
@@ -31,7 +30,6 @@ import type { GlyphData } from './icons'
 export const moreGlyphs: Record<string, GlyphData> = {
   times: faXmark,
   check: faCheck,
-  'chevron-right': faChevronRight,
   'chevron-left': faChevronLeft,
   'chevron-down': faChevronDown,
   bolt: faBolt,

@@ -1,5 +1,5 @@
 import type { CurrentMode, DeviceEntry, ModeType } from '@/core/api/types'
-import { roundHalfUp } from '@/core/units/conversion'
+import { roundHalfUp } from '@/core/units/rounding'
 
 /** The status line of a device card, and the "Current Status:" title of the Info Center. */
 export const MODE_TEXTS: Readonly<Record<ModeType, string>> = {

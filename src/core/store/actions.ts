@@ -49,6 +49,11 @@ export interface ActionContext {
   commit<K extends MutationName>(name: K, ...payload: PayloadArg<MutationPayloads[K]>): Promise<void>
   dispatch<K extends ActionName>(name: K, ...payload: PayloadArg<ActionPayloads[K]>): Promise<ActionResult<K>>
   restored: Promise<void>
+  /**
+   * The load of `key` already on its way, shared by every caller, or the one `start` begins. A background
+   * load (`background`) may be held back until the first screen is drawn.
+   */
+  shareLoad(key: string, start: () => Promise<void>, background: boolean): { load: Promise<void>; started: boolean }
   /** The app client, for the actions whose payload does not name one. */
   appapi: ApiClient
   showToastError(): void
@@ -66,7 +71,11 @@ interface Resource {
   name: string
 }
 
-/** Never loaded: wait. Stale: reload in the background. Fresh: nothing. */
+export function loadKey({ model, id, name }: Resource): string {
+  return `${model}\u0000${id}\u0000${name}`
+}
+
+/** Never loaded: wait. Stale: reload in the background. Fresh: nothing. A load on its way is joined, not repeated. */
 async function followLoadPattern(
   context: ActionContext,
   resource: Resource,
@@ -75,8 +84,11 @@ async function followLoadPattern(
 ): Promise<void> {
   const freshness = freshnessOf(context.state.app, resource.id, resource.name, resource.model, MAX_AGE_MS)
   if (freshness === 'fresh') return
-  if (freshness === 'never') return load()
-  load().catch((error: unknown) => {
+  const shared = context.shareLoad(loadKey(resource), load, freshness === 'stale')
+  if (freshness === 'never') return shared.load
+  // Only the caller that started it reports a failed background load: one failure, one toast.
+  if (!shared.started) return
+  shared.load.catch((error: unknown) => {
     log.warn(`background ${resource.name} failed`, error)
     if (onBackgroundFailure === 'toast') context.showToastError()
   })
@@ -193,15 +205,17 @@ export const actions: { [K in ActionName]: Action<K> } = {
     const remaining = ids.filter((id) => freshness.get(id) !== 'fresh')
     if (remaining.length === 0) return
     const mustWait = remaining.some((id) => freshness.get(id) === 'never')
-    const load = async () => {
+    const start = async () => {
       const devices = await withRetry(() => fetchDevices(api, remaining))
       void context.commit('setDevices', devices)
       await Promise.all(
         devices.map((device) => context.commit('setLastFetch', { resourceId: device.id, resourceModel: 'device', resourceName: 'loadDevice' })),
       )
     }
-    if (mustWait) return load()
-    load().catch((error: unknown) => {
+    const shared = context.shareLoad(loadKey({ model: 'device', id: [...remaining].sort((a, b) => a - b).join(','), name: 'loadDevice' }), start, !mustWait)
+    if (mustWait) return shared.load
+    if (!shared.started) return
+    shared.load.catch((error: unknown) => {
       log.warn('background loadDevice failed', error)
       context.showToastError()
     })

@@ -30,6 +30,8 @@ export interface StateSerializer {
 export function createStateSerializer(state: RootState): StateSerializer {
   const fieldTexts = new Map<string, { value: unknown; text: string | undefined }>()
   const entryTexts = new Map<string, string | undefined>()
+  /** The "devices" object as last written; dropped whenever an entry's text is. */
+  let devicesText: string | null = null
 
   function moduleText(module: 'app' | 'session'): string {
     const fields = toRaw(state[module]) as unknown as Record<string, unknown>
@@ -51,25 +53,35 @@ export function createStateSerializer(state: RootState): StateSerializer {
   function deviceModuleText(): string {
     const fields = toRaw(state.device) as unknown as Record<string, unknown>
     const devices = toRaw(state.device.devices)
-    for (const id of entryTexts.keys()) if (!(id in devices)) entryTexts.delete(id)
-    const entries = Object.keys(devices).map((id) => {
-      if (!entryTexts.has(id)) entryTexts.set(id, member(id, devices[id]))
-      return entryTexts.get(id)
-    })
+    const ids = Object.keys(devices)
+    if (ids.length !== entryTexts.size || ids.some((id) => !entryTexts.has(id))) devicesText = null
+    if (devicesText === null) {
+      for (const id of entryTexts.keys()) if (!(id in devices)) entryTexts.delete(id)
+      devicesText = objectText(
+        ids.map((id) => {
+          if (!entryTexts.has(id)) entryTexts.set(id, member(id, devices[id]))
+          return entryTexts.get(id)
+        }),
+      )
+    }
     const others = Object.keys(fields)
       .filter((key) => key !== 'devices')
       .map((key) => member(key, fields[key]))
-    return objectText([`"devices":${objectText(entries)}`, ...others])
+      .filter((text) => text !== undefined)
+    // Concatenated rather than joined: the controllers' text (most of the document) is not copied on every write.
+    return '{"devices":' + devicesText + (others.length > 0 ? ',' + others.join(',') : '') + '}'
   }
 
   return {
     text: () => `{"app":${moduleText('app')},"device":${deviceModuleText()},"session":${moduleText('session')}}`,
     devicesChanged(deviceIds) {
       for (const id of deviceIds) entryTexts.delete(String(id))
+      devicesText = null
     },
     changedEverything() {
       fieldTexts.clear()
       entryTexts.clear()
+      devicesText = null
     },
   }
 }

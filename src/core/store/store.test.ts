@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient } from '@/core/api/client'
-import { createFakeService, type FakeRoutes } from '@/core/api/fake-service'
+import { createFakeService, heldAnswer, type FakeRoutes } from '@/core/api/fake-service'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { loggedLines } from '@/test-setup'
 import { createAppStore, CREDENTIALS_KEY, SESSION_USER_KEY, STATE_KEY, type StoreAdapter, type StoredState } from './index'
-import { defaultState } from './state'
+import { reactive } from 'vue'
+import { defaultState, type RootState } from './state'
+import { createStateSerializer } from './serialize'
 import { freshnessOf, withRetry } from './freshness'
 import { MUTATION_NAMES, type MutationName, type MutationPayloads, type PayloadArg } from './mutations'
 
@@ -132,6 +134,63 @@ describe('load pattern', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await reloadBoth()
     expect(platform.toasts).toHaveLength(2)
+  })
+})
+
+describe('loads on their way', () => {
+  const selfRoutes = (held: ReturnType<typeof heldAnswer>) => ({
+    'GET /self': held.handler,
+    'GET /localization': () => ({ body: { tokens: ['US'] } }),
+    'GET /self/tos': () => ({ body: { tosId: 2, tosContent: '<p>x</p>', accepted: true } }),
+  })
+  const STORED_LEAF = { app: { self: { getSelf: '2024-01-01T00:00:00.000Z' } } }
+
+  it.each([
+    ['never loaded: every caller waits for the one load', {}],
+    ['stale: one background reload', STORED_LEAF],
+  ])('%s', async (_case, lastFetch) => {
+    const held = heldAnswer({ body: SELF })
+    const { api, requests } = fakeApi(selfRoutes(held))
+    const store = makeStore(platform, api)
+    await store.restored
+    store.state.app.lastFetch = lastFetch
+    const callers = [store.dispatch('getSelf', api), store.dispatch('getSelf', api), store.dispatch('getSelf', api)]
+    held.release()
+    await Promise.all(callers)
+    await vi.waitFor(() => expect(store.state.app.self?.user.id).toBe(9))
+    expect(requests.map((r) => r.path).sort()).toEqual(['/localization', '/self', '/self/tos'])
+  })
+
+  it('a write resets the fetch times: the next load is its own, not the one sent before the write', async () => {
+    const held = heldAnswer({ body: SELF })
+    const { api, requests } = fakeApi(selfRoutes(held))
+    const store = makeStore(platform, api)
+    await store.restored
+    const before = store.dispatch('getSelf', api)
+    await store.commit('resetLastFetch', { resourceId: 'self', resourceModel: 'app' })
+    const after = store.dispatch('getSelf', api)
+    held.release()
+    await Promise.all([before, after])
+    expect(requests.filter((r) => r.path === '/self')).toHaveLength(2)
+  })
+
+  it('holds background reloads until start-up says the first screen is drawn; a first load goes at once', async () => {
+    let drawn!: () => void
+    const { api, requests } = fakeApi({ 'GET /devices/4/water': () => ({ body: { fraction: 0.7 } }), 'GET /devices/4/advanced': () => ({ body: {} }) })
+    const store = createAppStore({
+      preferences: platform.preferences,
+      secrets: platform.secrets,
+      appapi: api,
+      toast: platform.toast,
+      backgroundLoadsAfter: new Promise<void>((resolve) => (drawn = resolve)),
+    })
+    await store.restored
+    store.state.app.lastFetch = { device: { '4': { loadWater: '2024-01-01T00:00:00.000Z' } } }
+    await store.dispatch('loadWater', { api, deviceId: 4 })
+    await store.dispatch('loadAdvanced', { api, deviceId: 4 })
+    expect(requests.map((r) => r.path)).toEqual(['/devices/4/advanced'])
+    drawn()
+    await vi.waitFor(() => expect(store.state.device.devices[4].water).toEqual({ fraction: 0.7 }))
   })
 })
 
@@ -493,5 +552,28 @@ describe('state document', () => {
     await store.commit('setRefreshing', true)
     expect(writes).toHaveLength(1)
     expect(JSON.parse(writes[0]).app).toMatchObject({ online: true, saveEnabled: true, refreshing: true })
+  })
+})
+
+describe('state document', () => {
+  /** What the document must read: the tree as JSON, less the key kept apart. */
+  const expected = (state: RootState) => JSON.stringify({ ...state, session: { ...state.session, credentials: undefined } })
+
+  it('reads as the whole tree after each kind of change to the controllers', () => {
+    const state = reactive(defaultState()) as RootState
+    const serializer = createStateSerializer(state)
+    const steps: [string, () => void][] = [
+      ['empty', () => {}],
+      ['two controllers', () => void (state.device.devices = { 1: { water: { available: 10 } }, 2: { water: { available: 20 } } })],
+      ['an entry edited and named', () => (state.device.devices[1].water = { available: 11 }, serializer.devicesChanged([1]))],
+      ['one removed', () => void delete state.device.devices[2]],
+      ['one swapped for another', () => (delete state.device.devices[1], (state.device.devices[3] = { water: { available: 30 } }))],
+      ['another module field', () => void (state.device.loading = [3])],
+      ['app field replaced', () => void (state.app.online = false)],
+    ]
+    for (const [step, change] of steps) {
+      change()
+      expect(JSON.parse(serializer.text()), step).toEqual(JSON.parse(expected(state)))
+    }
   })
 })

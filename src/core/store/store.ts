@@ -32,6 +32,8 @@ export interface StoreDependencies {
   secrets: SecretStore
   appapi: ApiClient
   toast: { show(text: string): Promise<void> }
+  /** Background reloads begin once this settles (start-up: the first screen drawn); at once without it. */
+  backgroundLoadsAfter?: Promise<void>
 }
 
 
@@ -108,6 +110,26 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   }
 
   const owedLoads = createOwedLoads()
+  const loadsInFlight = new Map<string, Promise<void>>()
+  let backgroundGate: Promise<void> | null = deps.backgroundLoadsAfter?.finally(() => (backgroundGate = null)) ?? null
+
+  function shareLoad(key: string, start: () => Promise<void>, background: boolean): { load: Promise<void>; started: boolean } {
+    const running = loadsInFlight.get(key)
+    if (running) return { load: running, started: false }
+    const load = (background && backgroundGate ? backgroundGate.then(start) : start()).finally(() => {
+      if (loadsInFlight.get(key) === load) loadsInFlight.delete(key)
+    })
+    loadsInFlight.set(key, load)
+    return { load, started: true }
+  }
+
+  /** After a write the service's copy changed: a load sent before it must not stand in for the reload. */
+  function forgetLoadsInFlight(model?: string, id?: string): void {
+    for (const key of [...loadsInFlight.keys()]) {
+      const [keyModel, keyId] = key.split('\u0000')
+      if (model === undefined || (keyModel === model && keyId.split(',').includes(id ?? ''))) loadsInFlight.delete(key)
+    }
+  }
 
   /** A write's follow-up reload that failed is made good when the network comes back; the next visit finds the resource never loaded. */
   function trackOwedLoads(name: MutationName, payload: unknown): void {
@@ -115,10 +137,12 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     const id = String(key.resourceId)
     if (name === 'resetLastFetch' && key.resourceModel && key.resourceId !== undefined && key.resourceId !== null && key.resourceId !== '') {
       owedLoads.owe(key.resourceModel, id, Object.keys(toRaw(state.app.lastFetch)[key.resourceModel]?.[id] ?? {}))
+      forgetLoadsInFlight(key.resourceModel, id)
     } else if (name === 'setLastFetch' && key.resourceModel && key.resourceName) {
       owedLoads.loaded(key.resourceModel, id, key.resourceName)
     } else if (name === 'clearLastFetch') {
       owedLoads.clear()
+      forgetLoadsInFlight()
     } else if (name === 'setOnline' && payload === true && !state.app.online) {
       queueMicrotask(reloadOwed)
     }
@@ -166,6 +190,7 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     commit,
     dispatch: (name, ...payload) => dispatch(name, ...payload),
     restored,
+    shareLoad,
     appapi: deps.appapi,
     showToastError,
   }

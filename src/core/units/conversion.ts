@@ -101,10 +101,8 @@ export function convert(value: number, from: string, to: string): number {
   return Number(converted.toPrecision(12))
 }
 
-/** Whole number, halves toward positive infinity (2.5 → 3, -2.5 → -2), never -0. */
-export function roundHalfUp(value: number): number {
-  return Math.round(value) + 0
-}
+// Apart from the unit tables, so the device list (start-up) takes the rounding without them.
+export { roundHalfUp } from './rounding'
 
 /** The digits of a number in plain decimal notation: "123" with exponent 1 reads "12.3". */
 function plainDecimal(digits: string, exponent: number): string {
