@@ -69,6 +69,12 @@ describe('the build', () => {
     )
   })
 
+  it('refuses a release build that would look for the controller on this machine', async () => {
+    expect(resolveSettings({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example' }).controllerBaseUrl).toBe('http://192.168.0.1/')
+    expect(resolveSettings({}).controllerBaseUrl).toBe('http://127.0.0.1:8787/controller/')
+    await expect(buildWith({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example', VITE_CONTROLLER_BASE_URL: 'http://127.0.0.1:9000' })).rejects.toThrow(/VITE_CONTROLLER_BASE_URL/)
+  })
+
   it('builds a release without the emulator setting, with no connection to this machine', async () => {
     expect(resolveSettings({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example' }).authEmulatorUrl).toBe('')
     const files = await buildWith({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example' })

@@ -9,8 +9,6 @@ import { isLoopbackUrl, resolveSettings, type BuildEnv, type Settings } from '..
 export type BuildTarget = 'web' | 'phone'
 
 const IDENTITY_ORIGINS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com']
-/** The controller's own access point, which the phone reaches before the controller is on the home network. */
-const CONTROLLER_ORIGIN = 'http://192.168.0.1'
 
 const originOf = (url: string) => new URL(url).origin
 
@@ -18,7 +16,7 @@ export function contentSecurityPolicy(settings: Settings, target: BuildTarget): 
   const emulator = settings.authEmulatorUrl ? [originOf(settings.authEmulatorUrl)] : []
   // The browser's Google sign-in against the real provider runs in the provider's frame, loaded by Google's script.
   const googleFrame = target === 'web' && emulator.length === 0 ? { script: ['https://apis.google.com'], frame: [`https://${settings.firebase.authDomain}`] } : null
-  const connect = [originOf(settings.serviceBaseUrl), ...IDENTITY_ORIGINS, ...emulator, ...(target === 'phone' ? [CONTROLLER_ORIGIN] : [])]
+  const connect = [originOf(settings.serviceBaseUrl), ...IDENTITY_ORIGINS, ...emulator, ...(target === 'phone' ? [originOf(settings.controllerBaseUrl)] : [])]
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     // Capacitor's Android web view puts its bridge into the page as an inline script; nothing else may run inline.
@@ -39,6 +37,7 @@ export function releaseProblem(env: BuildEnv, mode: string): string | null {
   const settings = resolveSettings(env)
   if (mode !== 'production' || isLoopbackUrl(settings.serviceBaseUrl)) return null
   if (env.VITE_AUTH_EMULATOR_URL) return `VITE_AUTH_EMULATOR_URL is set (${env.VITE_AUTH_EMULATOR_URL}) in a release build for ${settings.serviceBaseUrl}`
+  if (isLoopbackUrl(settings.controllerBaseUrl)) return `VITE_CONTROLLER_BASE_URL is ${settings.controllerBaseUrl}, on this machine, in a release build for ${settings.serviceBaseUrl}`
   return null
 }
 

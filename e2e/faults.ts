@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Credentials } from '@/core/api/types'
 import { UNACTIVATED_CODES } from '../service/kelvora/seed'
+import { GRANT_PERMISSIONS_HOOK } from '@/platform/permissions'
 import { startHarness, type Harness } from './harness'
 import { collectIssuedSecrets, leakedSecrets, secretsOf, type ConsoleLine, type Secret } from './secrets'
 
@@ -399,6 +400,23 @@ export const FLOWS: Flow[] = [
     },
     // Saved or not, the wizard moves on to the permission step.
     cached: (page) => page.getByRole('heading', { name: 'Connect Kelvora to Wifi' }).isVisible(),
+  },
+  {
+    // Talks to the controller, not the service: a failing service must not get in its way.
+    name: 'Wi-Fi wizard over Bluetooth',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.addInitScript((hook) => void ((window as unknown as Record<string, unknown>)[hook] = true), GRANT_PERMISSIONS_HOOK)
+      await page.goto('/installer/wifi/1')
+      await page.getByRole('button', { name: 'Next', exact: true }).click()
+      await page.getByRole('button', { name: 'Continue', exact: true }).click()
+      await page.getByRole('button', { name: 'Kelvora (KV_1234)', exact: true }).waitFor()
+      await cut()
+      await page.getByRole('button', { name: 'Kelvora (KV_1234)', exact: true }).click()
+      await page.getByLabel('Network Name:').selectOption('network_1')
+      await page.getByRole('button', { name: 'Connect Kelvora to Wi-Fi', exact: true }).click()
+    },
+    cached: (page) => page.getByRole('heading', { name: 'Your Kelvora is connected!', exact: true }).isVisible(),
   },
 ]
 

@@ -6,7 +6,7 @@
  * service and the identity emulator by default). Each browser context sends every loopback request
  * that is not for the app itself to this file's own stand-in, whatever port the build baked in, so test
  * files run side by side and never reach a stand-in a developer left running; requests that would
- * leave the machine are aborted.
+ * leave the machine are aborted, and one for a private-network address fails the test that made it.
  */
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect } from 'vitest'
@@ -18,6 +18,7 @@ import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
 import { launchChromium } from './chromium'
 import { onboardTipSets } from '@/profile/onboarding'
 import { ANDROID_USER_AGENT, preparePhone, type Phone, type PhoneOptions } from './phone'
+import { createPrivateRequestLog, isPrivateAddress, type PrivateRequestLog } from './private-network'
 
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
@@ -73,6 +74,8 @@ export interface Harness {
   startSignedIn(context: BrowserContext, options?: SignedInOptions): Promise<SignedInSession>
   /** What the app's pages raised; see `checkPageErrorsAfterEach`. */
   pageErrors: PageErrorLog
+  /** Requests for private-network addresses, refused; each fails the test that made it. */
+  privateRequests: PrivateRequestLog
   /** A context of its own that runs the app as on an Android phone (see e2e/phone). */
   newPhone(options?: PhoneOptions): Promise<Phone>
   teardown(): Promise<void>
@@ -118,18 +121,27 @@ export function createPageErrorLog(): PageErrorLog {
  */
 export function checkPageErrorsAfterEach(harness: () => Harness | undefined): void {
   afterEach(() => {
-    const log = harness()?.pageErrors
-    if (log) expect(log.take(), 'errors the app raised during this test').toEqual([])
+    const h = harness()
+    if (!h) return
+    expect(h.privateRequests.take(), 'requests for private-network addresses during this test').toEqual([])
+    expect(h.pageErrors.take(), 'errors the app raised during this test').toEqual([])
   })
 }
 
 // -----------------------------------------------------------------------------------------------------
 
-/** Every loopback request that is not for the app goes to this stand-in; nothing leaves the machine. */
-export async function routeToStandIn(context: BrowserContext, appUrl: string, standIn: RunningStandIn): Promise<void> {
+/**
+ * Every loopback request that is not for the app goes to this stand-in; nothing leaves the machine.
+ * A request for a private-network address is refused and handed to `privateRequests`.
+ */
+export async function routeToStandIn(context: BrowserContext, appUrl: string, standIn: RunningStandIn, privateRequests?: PrivateRequestLog): Promise<void> {
   const appOrigin = new URL(appUrl).origin
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url())
+    if (isPrivateAddress(url.hostname)) {
+      privateRequests?.record(url.href)
+      return route.abort('addressunreachable')
+    }
     if (!LOOPBACK.has(url.hostname)) return route.abort('internetdisconnected')
     if (url.origin === appOrigin) return route.continue()
     url.host = `127.0.0.1:${standIn.port}`
@@ -232,10 +244,13 @@ export async function signInThroughUi(page: Page, email: string, password: strin
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const opened: { close(): Promise<void> }[] = []
   const violations: PolicyViolation[] = []
+  const privateRequests = createPrivateRequestLog()
   async function teardown(): Promise<void> {
     for (const resource of opened.reverse()) await resource.close()
     opened.length = 0
     failOnPolicyViolations(violations.splice(0))
+    const refused = privateRequests.take()
+    if (refused.length > 0) throw new Error(`requests for private-network addresses: ${refused.join(', ')}`)
   }
 
   try {
@@ -250,7 +265,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
 
     async function newContext(): Promise<BrowserContext> {
       const context = await browser.newContext({ ...PHONE, baseURL: app.url, serviceWorkers: options.serviceWorkers ?? 'block' })
-      await routeToStandIn(context, app.url, standIn)
+      await routeToStandIn(context, app.url, standIn, privateRequests)
       await watchPolicyViolations(context, violations)
       pageErrors.watch(context)
       return context
@@ -276,11 +291,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         return session
       },
       pageErrors,
+      privateRequests,
       async newPhone(phoneOptions) {
         const phoneContext = await browser.newContext({ ...PHONE, userAgent: ANDROID_USER_AGENT, baseURL: app.url })
-        await routeToStandIn(phoneContext, app.url, standIn)
+        await routeToStandIn(phoneContext, app.url, standIn, privateRequests)
         await watchPolicyViolations(phoneContext, violations)
-        return preparePhone(phoneContext, standIn, phoneOptions)
+        return preparePhone(phoneContext, standIn, phoneOptions, privateRequests)
       },
       teardown,
     }

@@ -51,19 +51,18 @@ describe('pairing on an Android phone', () => {
     expect(await page.evaluate(() => document.body.style.visibility)).toBe('')
   })
 
-  it('grants a permission on request, and opens the phone settings for one refused for good', async () => {
-    const phone = await newPhone({ signedIn: {}, permissions: { Camera: true, Location: false } })
+  it('grants a permission on request and opens the app’s settings page from the link', async () => {
+    const phone = await newPhone({ signedIn: {}, radio: { granted: { Camera: true, Location: false, Bluetooth: true, Notifications: true } } })
     const page = await phone.open('/permissions')
     const row = (name: string) => page.locator(`[data-permission="${name}"]`)
     await row('Camera').getByRole('img', { name: 'Granted' }).waitFor()
     await row('Location').getByRole('img', { name: 'Not granted' }).waitFor()
 
     await row('Location').click()
-    await expect.poll(() => phone.native.callsOf('PermissionsPlugin', 'openSettings').map((call) => call.options)).toEqual([{ permission: 'Location' }])
-    await row('Bluetooth').click()
-    await row('Bluetooth').getByRole('img', { name: 'Granted' }).waitFor()
+    await row('Location').getByRole('img', { name: 'Granted' }).waitFor()
+    expect(phone.native.callsOf('PermissionsPlugin', 'requestPermission').map((call) => call.options)).toEqual([{ permission: 'Location' }])
 
     await page.getByRole('link', { name: 'settings page' }).click()
-    await expect.poll(() => phone.native.callsOf('PermissionsPlugin', 'openSettings').map((call) => call.options.permission)).toEqual(['Location', ''])
+    await expect.poll(() => phone.native.callsOf('PermissionsPlugin', 'openSettings').map((call) => call.options)).toEqual([{ permission: '' }])
   })
 })

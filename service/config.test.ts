@@ -16,6 +16,7 @@ describe('loadConfig', () => {
       },
       faults: { latencyMs: 0, errorRate: 0, path: null },
       inviteKey: null,
+      controllerApi: 'ayla',
     })
   })
 

@@ -33,7 +33,11 @@ export interface StandInConfig {
   faults: FaultSettings
   /** HS256 key of invitation tokens; a fresh random key per start when unset. */
   inviteKey: string | null
+  /** Which local API the played controller speaks at /controller/. */
+  controllerApi: ControllerApi
 }
+
+export type ControllerApi = 'ayla' | 'agent'
 
 export const DEFAULTS = {
   servicePort: 8787,
@@ -65,6 +69,7 @@ const schema = z.object({
   KELVORA_FAULT_5XX_RATE: z.coerce.number().min(0).max(1).default(0),
   KELVORA_FAULT_PATH: z.string().min(1).optional(),
   KELVORA_INVITE_KEY: z.string().min(16).optional(),
+  KELVORA_CONTROLLER_API: z.enum(['ayla', 'agent']).default('ayla'),
 })
 
 /** Empty values count as unset, as a shell's `VAR= npm start` means. */
@@ -104,5 +109,6 @@ export function loadConfig(env: Env = process.env): StandInConfig {
     },
     faults: { latencyMs: s.KELVORA_FAULT_LATENCY_MS, errorRate: s.KELVORA_FAULT_5XX_RATE, path: s.KELVORA_FAULT_PATH ?? null },
     inviteKey: s.KELVORA_INVITE_KEY ?? null,
+    controllerApi: s.KELVORA_CONTROLLER_API,
   }
 }

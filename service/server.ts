@@ -19,6 +19,7 @@ import { DataFile, loadDataFile, type StoredData } from './kelvora/persistence'
 import { seedDemo } from './kelvora/seed'
 import { emptyKelvoraState, type KelvoraState } from './kelvora/state'
 import { Outbox, outboxRoutes } from './outbox'
+import { playedControllerRoutes, playedControllerState, type PlayedControllerState } from './controller'
 
 export interface StandInOptions {
   /** 0 picks a free port; the setting KELVORA_SERVICE_PORT otherwise. */
@@ -51,6 +52,8 @@ export interface StandIn {
   identity: Identity
   outbox: Outbox
   faults: Faults
+  /** The unprovisioned controller played at /controller/; tests change it as they go. */
+  controller: PlayedControllerState
   demo: DemoInfo
   /** Waits until every change is in the data file. */
   flush(): Promise<void>
@@ -105,6 +108,8 @@ function build(config: StandInConfig, opts: StandInOptions): StandIn {
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(errorBody('the request body is too large', 'body'), 413) }))
   app.use('*', faults.middleware())
   app.route('/', faultControlRoutes(faults))
+  const controller = playedControllerState(config.controllerApi)
+  app.route('/controller', playedControllerRoutes(controller))
   app.route('/', outboxRoutes(outbox))
   app.route('/', identity.routes)
   app.route(
@@ -134,6 +139,7 @@ function build(config: StandInConfig, opts: StandInOptions): StandIn {
     identity,
     outbox,
     faults,
+    controller,
     demo: {
       householder: config.demo.householder,
       installer: config.demo.installer,

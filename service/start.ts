@@ -40,6 +40,7 @@ if (busy.length > 0) {
 // Vite hands VITE_* variables of the environment to the build.
 process.env.VITE_SERVICE_BASE_URL = serviceOrigin
 process.env.VITE_AUTH_EMULATOR_URL = serviceOrigin
+process.env.VITE_CONTROLLER_BASE_URL = `${serviceOrigin}/controller/`
 process.env.VITE_FIREBASE_PROJECT_ID = config.firebaseProjectId
 process.env.VITE_FIREBASE_API_KEY = config.firebaseApiKey
 console.log('Building the app...')

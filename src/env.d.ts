@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_STORE_URL?: string
   readonly VITE_IFTTT_URL?: string
   readonly VITE_PRODUCT_WEB_DOMAIN?: string
+  readonly VITE_CONTROLLER_BASE_URL?: string
 }
 
 interface ImportMeta {

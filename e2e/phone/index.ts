@@ -8,10 +8,11 @@ import type { StoredState } from '@/core/store/state'
 import type { RunningStandIn } from '../../service/server'
 import { simulateAndroid, type SimulatedPhone } from './bridge'
 import { onboardTipSets } from '@/profile/onboarding'
-import { nativeSessionFor, newPhoneState, type PhoneState } from './plugins'
+import { defaultRadio, NEW_PUSH_STATE, nativeSessionFor, type PhoneRadio, type PhoneState } from './plugins'
+import type { PrivateRequestLog } from '../private-network'
 
 export type { NativeCall, SimulatedPhone } from './bridge'
-export type { PhoneState } from './plugins'
+export type { PhoneRadio, PhoneState } from './plugins'
 
 export const ANDROID_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.230 Mobile Safari/537.36'
@@ -26,8 +27,8 @@ export interface PhoneOptions {
   confirmAnswers?: boolean[]
   /** The account the user picks in the native Google chooser; without one the chooser is cancelled. */
   googleAccount?: { email: string; name?: string }
-  /** Phone permissions granted (true) or refused for good (false) before this launch. */
-  permissions?: Record<string, boolean>
+  /** The phone's Wi-Fi, Bluetooth and permissions, over the defaults (on "Home Wi-Fi", a controller's access point in range, all granted). */
+  radio?: Partial<PhoneRadio>
 }
 
 export interface Phone {
@@ -51,8 +52,19 @@ async function exchange(standIn: RunningStandIn, idToken: string): Promise<Crede
 }
 
 /** Makes `context` (already routed to the stand-in) a phone, signed in or not. */
-export async function preparePhone(context: BrowserContext, standIn: RunningStandIn, options: PhoneOptions = {}): Promise<Phone> {
-  const state: PhoneState = newPhoneState({ confirmAnswers: [...(options.confirmAnswers ?? [])], googleAccount: options.googleAccount ?? null, permissions: new Map(Object.entries(options.permissions ?? {})) })
+export async function preparePhone(context: BrowserContext, standIn: RunningStandIn, options: PhoneOptions = {}, privateRequests?: PrivateRequestLog): Promise<Phone> {
+  const state: PhoneState = {
+    preferences: new Map(),
+    keystore: new Map(),
+    session: null,
+    confirmAnswers: [...(options.confirmAnswers ?? [])],
+    googleAccount: options.googleAccount ?? null,
+    connected: true,
+    radio: { ...defaultRadio(), ...options.radio },
+    push: NEW_PUSH_STATE(),
+    scanning: false,
+    torch: false,
+  }
   let session: Phone['session']
 
   if (options.signedIn) {
@@ -65,7 +77,7 @@ export async function preparePhone(context: BrowserContext, standIn: RunningStan
     state.keystore.set('credentials', JSON.stringify(session.credentials))
   }
 
-  const native = await simulateAndroid(context, standIn, state)
+  const native = await simulateAndroid(context, standIn, state, privateRequests)
   const pageErrors: string[] = []
 
   return {

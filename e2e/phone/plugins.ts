@@ -3,6 +3,7 @@
  * phone's plug-in answers. Each checks the arguments the real plug-in needs and rejects as it would.
  */
 import type { RunningStandIn } from '../../service/server'
+import { isPrivateAddress, type PrivateRequestLog } from '../private-network'
 
 /**
  * Every method each plug-in's Android code exposes (its `@PluginMethod`s), as the native shell
@@ -72,7 +73,10 @@ export const ANDROID_PLUGIN_METHODS = {
     'installGoogleBarcodeScannerModule',
     'requestPermissions',
   ],
-  // The app's own plug-in: its native half is ours, with these three methods.
+  CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
+  // The app's own plug-ins: the methods their typed interfaces in src/platform name.
+  WifiPlugin: ['getCurrentSSID', 'scan', 'connect', 'disconnect', 'setPermissions'],
+  BleProvisioningPlugin: ['setup', 'scan', 'connect', 'disconnect', 'wifi_scan', 'wifi_connect'],
   PermissionsPlugin: ['checkPermission', 'requestPermission', 'openSettings'],
 } as const satisfies Record<string, readonly string[]>
 
@@ -128,34 +132,53 @@ export interface PhoneState {
   /** The account the user picks in the native Google chooser; none cancels it. */
   googleAccount: { email: string; name?: string } | null
   connected: boolean
+  radio: PhoneRadio
   /** The notification permission ("prompt" until asked), what the user answers when asked, and the push token. */
   push: { permission: 'prompt' | 'granted' | 'denied'; answer: 'granted' | 'denied'; token: string }
   /** The camera is running under the web view for a live barcode scan. */
   scanning: boolean
   torch: boolean
-  /** Phone permissions by the app's names; one not listed is granted when asked for, one set false is refused for good. */
-  permissions: Map<string, boolean>
 }
 
-const PERMISSION_NAMES = ['Notifications', 'Bluetooth', 'Location', 'Camera'] as const
 const BARCODE_FORMATS = ['AZTEC', 'CODABAR', 'CODE_39', 'CODE_93', 'CODE_128', 'DATA_MATRIX', 'EAN_8', 'EAN_13', 'ITF', 'PDF_417', 'QR_CODE', 'UPC_A', 'UPC_E']
 
-/** What a fresh phone state holds. */
-export function newPhoneState(fields: Partial<PhoneState> = {}): PhoneState {
+/** The phone's Wi-Fi, Bluetooth and permissions, as the app's own plug-ins see them. */
+export interface PhoneRadio {
+  /** The network the phone is joined to; null for none. */
+  currentSSID: string | null
+  /** Where the phone goes back to when it lets go of a controller's access point. */
+  homeSSID: string | null
+  /** What a Wi-Fi scan finds. */
+  accessPoints: { SSID: string; BSSID: string }[]
+  /** What a Bluetooth scan finds. */
+  bleControllers: { device: string; key: string }[]
+  granted: Record<'Bluetooth' | 'Location' | 'Notifications' | 'Camera', boolean>
+}
+
+export function defaultRadio(): PhoneRadio {
   return {
-    preferences: new Map(),
-    keystore: new Map(),
-    session: null,
-    confirmAnswers: [],
-    googleAccount: null,
-    connected: true,
-    scanning: false,
-    torch: false,
-    permissions: new Map(),
-    push: NEW_PUSH_STATE(),
-    ...fields,
+    currentSSID: 'Home Wi-Fi',
+    homeSSID: 'Home Wi-Fi',
+    accessPoints: [
+      { SSID: 'Home Wi-Fi', BSSID: '02:00:00:00:00:01' },
+      { SSID: 'Kelvora-a1b2c3d4e5f6', BSSID: '02:00:00:a1:b2:c3' },
+    ],
+    bleControllers: [],
+    granted: { Bluetooth: true, Location: true, Notifications: true, Camera: true },
   }
 }
+
+/** How a fake reaches the rest of the simulated phone. */
+export interface FakeHooks {
+  /** Raises a plug-in event in the pages that listen, as the native side does. */
+  emit(plugin: PluginName, eventName: string, data: Options): Promise<void>
+  privateRequests?: PrivateRequestLog
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+const HTTP_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE']
+const PERMISSION_NAMES = ['Bluetooth', 'Location', 'Notifications', 'Camera'] as const
+const PROVISIONING_MS = 1000
 
 /** A phone that was never asked about notifications, whose user allows them. */
 export const NEW_PUSH_STATE = (): PhoneState['push'] => ({ permission: 'prompt', answer: 'granted', token: 'fcm-token-of-this-phone' })
@@ -191,7 +214,38 @@ function identityError(message: string): NativeError {
   return new NativeError(message, codes[reason] ?? `auth/${reason.toLowerCase().replaceAll('_', '-')}`)
 }
 
-export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
+export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: FakeHooks): Fakes {
+  const emit = (plugin: PluginName, eventName: string, data: Options) => hooks?.emit(plugin, eventName, data) ?? Promise.resolve()
+
+  /**
+   * The native HTTP client: loopback requests go to this test's stand-in, whatever port the build baked
+   * in; a private-network address is refused and recorded, and nothing else leaves the machine.
+   */
+  async function httpRequest(options: Options, fixedMethod?: string): Promise<Options> {
+    const url = new URL(text(options, 'url'))
+    const method = (fixedMethod ?? (typeof options.method === 'string' ? options.method : 'GET')).toUpperCase()
+    if (!HTTP_METHODS.includes(method)) throw new NativeError(`Unsupported method ${method}`)
+    if (isPrivateAddress(url.hostname)) {
+      hooks?.privateRequests?.record(url.href)
+      throw new NativeError(`Refused: ${url.host} is on a private network`)
+    }
+    if (!LOOPBACK_HOSTS.has(url.hostname)) throw new NativeError(`Unable to resolve host "${url.hostname}"`, 'UNKNOWN_HOST')
+    url.host = `127.0.0.1:${standIn.port}`
+    const timeout = typeof options.readTimeout === 'number' ? options.readTimeout : 10000
+    let response: Response
+    try {
+      response = await fetch(url, { method, signal: AbortSignal.timeout(timeout) })
+    } catch (error) {
+      // What a controller that stops answering looks like to the app: an outcome, not a misuse.
+      throw new NativeError(error instanceof Error && error.name === 'TimeoutError' ? 'timeout' : String(error), 'NETWORK_ERROR')
+    }
+    const json = (response.headers.get('content-type') ?? '').includes('application/json')
+    const body = await response.text()
+    return { status: response.status, headers: Object.fromEntries(response.headers), url: response.url, data: json && body ? JSON.parse(body) : body }
+  }
+
+  const permissionOf = (options: Options) => oneOf(options, 'permission', PERMISSION_NAMES)!
+
   const identityUrl = (method: string) => `${standIn.url}/identitytoolkit.googleapis.com/v1/${method}?key=${standIn.config.firebaseApiKey}`
 
   async function identityCall(method: string, body: Options): Promise<Options> {
@@ -365,15 +419,80 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
         state.torch = !state.torch
       },
     },
+    CapacitorHttp: {
+      request: (options) => httpRequest(options),
+      get: (options) => httpRequest(options, 'GET'),
+      post: (options) => httpRequest(options, 'POST'),
+      put: (options) => httpRequest(options, 'PUT'),
+      patch: (options) => httpRequest(options, 'PATCH'),
+      delete: (options) => httpRequest(options, 'DELETE'),
+    },
+    WifiPlugin: {
+      getCurrentSSID: () => ({ ssid: state.radio.currentSSID }),
+      scan: async () => {
+        if (!state.radio.granted.Location) throw new NativeError('Location permission is required to scan', 'PERMISSION_DENIED')
+        await emit('WifiPlugin', 'scanResults', { result: state.radio.accessPoints.map((point) => ({ ...point, level: -50, frequency: 2437 })) })
+        return { result: true }
+      },
+      connect: (options) => {
+        const ssid = text(options, 'ssid')
+        const bssid = text(options, 'bssid')
+        if (typeof options.timeoutMs !== 'number') throw new NativeError('Must provide timeoutMs')
+        if (!state.radio.accessPoints.some((point) => point.SSID === ssid && point.BSSID === bssid)) throw new NativeError(`No access point ${ssid} (${bssid}) in range`, 'CONNECT_FAILED')
+        state.radio.currentSSID = ssid
+        return { result: true }
+      },
+      disconnect: () => {
+        if (state.radio.currentSSID?.toLowerCase().startsWith('kelvora-')) state.radio.currentSSID = state.radio.homeSSID
+        return { result: true }
+      },
+      setPermissions: () => {
+        if (!state.radio.granted.Location) throw new NativeError('Location permission refused', 'PERMISSION_DENIED')
+        return { result: true }
+      },
+    },
+    BleProvisioningPlugin: {
+      setup: () => {
+        if (!state.radio.granted.Bluetooth) throw new NativeError('Bluetooth permission refused', 'PERMISSION_DENIED')
+        return { result: true }
+      },
+      scan: async () => {
+        await emit('BleProvisioningPlugin', 'scanResults', { result: state.radio.bleControllers.map((controller) => ({ ...controller })) })
+        return { result: true }
+      },
+      connect: async (options) => {
+        const key = text(options, 'deviceKey')
+        text(options, 'name')
+        const found = state.radio.bleControllers.some((controller) => controller.key === key)
+        await emit('BleProvisioningPlugin', 'deviceConnectionState', { event: found ? 'connected' : 'connectionFailed' })
+        return { connected: found }
+      },
+      disconnect: () => ({ result: true }),
+      wifi_scan: async () => {
+        const networks = standIn.controller.networks.map((network) => ({ ssid: network.ssid, rssi: network.rssi, security: network.password ? 1 : 0 }))
+        await emit('BleProvisioningPlugin', 'wifiScanResults', { result: networks })
+        return { result: true }
+      },
+      wifi_connect: (options) => {
+        const ssid = text(options, 'ssid')
+        const password = text(options, 'password')
+        const network = standIn.controller.networks.find((candidate) => candidate.ssid === ssid)
+        const joined = network !== undefined && network.password === password
+        setTimeout(() => void emit('BleProvisioningPlugin', 'deviceWifiConnectionState', { event: joined ? 'provisioningSuccess' : 'provisioningFailed' }), PROVISIONING_MS)
+        return { result: true }
+      },
+    },
     PermissionsPlugin: {
-      checkPermission: (options) => ({ granted: state.permissions.get(oneOf(options, 'permission', PERMISSION_NAMES)!) === true }),
+      checkPermission: (options) => ({ granted: state.radio.granted[permissionOf(options)] }),
+      // The user answers the system's question with "Allow".
       requestPermission: (options) => {
-        const name = oneOf(options, 'permission', PERMISSION_NAMES)!
-        if (state.permissions.get(name) === false) return { granted: false, prompted: false }
-        state.permissions.set(name, true)
+        state.radio.granted[permissionOf(options)] = true
         return { granted: true, prompted: true }
       },
-      openSettings: (options) => void oneOf(options, 'permission', ['', ...PERMISSION_NAMES]),
+      openSettings: (options) => {
+        if (options.permission !== '') permissionOf(options)
+        return {}
+      },
     },
     FirebaseMessaging: {
       checkPermissions: () => ({ receive: state.push.permission }),
@@ -428,7 +547,7 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn): Fakes {
 
 /** Signs in against the stand-in's identity emulator, as the native plug-in would have before a restart. */
 export async function nativeSessionFor(standIn: RunningStandIn, email: string, password: string): Promise<NativeSession> {
-  const state = newPhoneState()
+  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true, radio: defaultRadio(), push: NEW_PUSH_STATE(), scanning: false, torch: false }
   await createFakes(state, standIn).FirebaseAuthentication.signInWithEmailAndPassword!({ email, password })
   return state.session!
 }

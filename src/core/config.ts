@@ -15,4 +15,5 @@ export const config = resolveSettings({
   VITE_STORE_URL: import.meta.env.VITE_STORE_URL,
   VITE_IFTTT_URL: import.meta.env.VITE_IFTTT_URL,
   VITE_PRODUCT_WEB_DOMAIN: import.meta.env.VITE_PRODUCT_WEB_DOMAIN,
+  VITE_CONTROLLER_BASE_URL: import.meta.env.VITE_CONTROLLER_BASE_URL,
 })

@@ -5,6 +5,10 @@
  */
 
 export const LOCAL_SERVICE = 'http://127.0.0.1:8787'
+/** Where the stand-in plays an unprovisioned controller. */
+export const LOCAL_CONTROLLER = `${LOCAL_SERVICE}/controller/`
+/** The fixed address of a controller on its own access point. */
+export const CONTROLLER_BASE_URL = 'http://192.168.0.1/'
 
 export interface BuildEnv {
   VITE_SERVICE_BASE_URL?: string
@@ -17,6 +21,7 @@ export interface BuildEnv {
   VITE_STORE_URL?: string
   VITE_IFTTT_URL?: string
   VITE_PRODUCT_WEB_DOMAIN?: string
+  VITE_CONTROLLER_BASE_URL?: string
 }
 
 export interface Settings {
@@ -28,6 +33,8 @@ export interface Settings {
   storeUrl: string
   iftttUrl: string
   productWebDomain: string
+  /** An unprovisioned controller's address on its own access point, ending in "/". */
+  controllerBaseUrl: string
 }
 
 function setting(value: string | undefined, fallback: string): string {
@@ -57,5 +64,7 @@ export function resolveSettings(env: BuildEnv): Settings {
     storeUrl: setting(env.VITE_STORE_URL, 'https://kelvora.example/store'),
     iftttUrl: setting(env.VITE_IFTTT_URL, 'https://ifttt.com/kelvora'),
     productWebDomain: setting(env.VITE_PRODUCT_WEB_DOMAIN, 'kelvora.example'),
+    // A build against the stand-in reaches the controller it plays, never a real address on the local network.
+    controllerBaseUrl: setting(env.VITE_CONTROLLER_BASE_URL, isLoopbackUrl(serviceBaseUrl) ? LOCAL_CONTROLLER : CONTROLLER_BASE_URL).replace(/\/*$/, '/'),
   }
 }

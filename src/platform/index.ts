@@ -9,6 +9,9 @@ import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardC
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
 import { mlkitBarcodeScanner, type BarcodeScanning } from './barcode-scanner'
+import { capacitorLocalHttp, type LocalHttp } from './local-http'
+import { browserWifi, nativeWifi, type WifiPlugin } from './wifi'
+import { nativeBleProvisioning, simulatedBleProvisioning, type BleProvisioningPlugin } from './ble-provisioning'
 import { browserPermissions, nativePermissions, type PermissionsAccess } from './permissions'
 import { browserPush, capacitorPush, type PushMessaging } from './push'
 import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
@@ -26,6 +29,10 @@ export type * from './system-bars'
 export type * from './network'
 export type * from './haptics'
 export type * from './barcode-scanner'
+export type * from './local-http'
+export type * from './native-plugin'
+export type * from './wifi'
+export type * from './ble-provisioning'
 export type * from './permissions'
 export type * from './push'
 export type * from './browser'
@@ -50,6 +57,10 @@ export interface Platform {
   network: NetworkStatus
   haptics: HapticFeedback
   barcodeScanner: BarcodeScanning
+  /** Plain HTTP to a controller's own access point; in a browser it falls back to the page's fetch. */
+  localHttp: LocalHttp
+  wifi: WifiPlugin
+  bleProvisioning: BleProvisioningPlugin
   permissions: PermissionsAccess
   push: PushMessaging
   outsidePages: OutsidePages
@@ -76,6 +87,9 @@ function createPlatform(): Platform {
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
     barcodeScanner: mlkitBarcodeScanner(native),
+    localHttp: capacitorLocalHttp,
+    wifi: native ? nativeWifi : browserWifi(),
+    bleProvisioning: native ? nativeBleProvisioning : simulatedBleProvisioning(),
     permissions: native ? nativePermissions : browserPermissions,
     push: native ? capacitorPush() : browserPush,
     outsidePages: native ? inAppBrowser : browserTabs(),

@@ -31,9 +31,17 @@ export const nativePermissions: PermissionsAccess = {
   openSettings: async (permission) => void (await (await permissionsPlugin()).plugin.openSettings({ permission })),
 }
 
+/**
+ * End-to-end tests of the browser build set this global before the app loads to have every permission
+ * granted, so the Wi-Fi wizard's permission step can be passed in a desktop browser.
+ */
+export const GRANT_PERMISSIONS_HOOK = '__kelvoraGrantPermissions'
+
+const grantedByTest = () => (globalThis as Record<string, unknown>)[GRANT_PERMISSIONS_HOOK] === true
+
 /** A browser grants none of them and has no settings page to open. */
 export const browserPermissions: PermissionsAccess = {
-  checkPermission: async () => ({ granted: false }),
-  requestPermission: async () => ({ granted: false, prompted: false }),
+  checkPermission: async () => ({ granted: grantedByTest() }),
+  requestPermission: async () => ({ granted: grantedByTest(), prompted: false }),
   openSettings: async () => {},
 }

@@ -4,6 +4,9 @@ import type { AlertOptions, ConfirmOptions } from './dialogs'
 import type { QrScanRequest } from './barcode-scanner'
 import type { PermissionName, PermissionRequestResult } from './permissions'
 import type { DeviceDetails } from './device'
+import { createFakeBleProvisioning, createFakeLocalHttp, createFakeWifi, type FakeBleProvisioning, type FakeLocalHttp, type FakeWifi } from './provisioning-testing'
+
+export * from './provisioning-testing'
 import type { PushEvent, PushMessaging, PushPayloads } from './push'
 
 /** Push messaging that a test answers: what the permission prompt gives, and messages to deliver. */
@@ -75,6 +78,9 @@ export interface TestPlatform extends Platform {
   nativeVersion: string | undefined
   emit<E extends LifecycleEvent>(event: E, payload: LifecyclePayloads[E]): void
   setConnected(connected: boolean): void
+  localHttp: FakeLocalHttp
+  wifi: FakeWifi
+  bleProvisioning: FakeBleProvisioning
 }
 
 export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
@@ -144,6 +150,9 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
         return platform.scanAnswer()
       },
     },
+    localHttp: createFakeLocalHttp(),
+    wifi: createFakeWifi(),
+    bleProvisioning: createFakeBleProvisioning(),
     permissions: {
       checkPermission: async (permission) => {
         platform.permissionCalls.push(`checkPermission ${permission}`)

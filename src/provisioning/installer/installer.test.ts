@@ -15,7 +15,7 @@ const Pages = defineComponent(() => () =>
   h(RouterView, null, { default: ({ Component, route }: { Component: unknown; route: { fullPath: string } }) => (Component ? h(Component as never, { key: route.fullPath }) : null) }),
 )
 const path = () => bed.router.currentRoute.value.fullPath
-const heading = () => document.querySelector('h2')?.textContent
+const heading = () => document.querySelector('h1, h2')?.textContent?.trim()
 const filledBars = () => (document.querySelector('.wizard-progress') ? document.querySelectorAll('.wizard-progress__bar--done').length : undefined)
 async function press(text: string) {
   const target = [...document.querySelectorAll<HTMLElement>('button, a')].find((element) => element.textContent?.trim() === text)
@@ -126,15 +126,16 @@ describe('installer activation', () => {
 })
 
 describe('Wi-Fi-only wizard', () => {
-  it('has no progress bar and ends at home', async () => {
+  it('has no progress bar, and prepares the radios before the Wi-Fi wizard', async () => {
     await open('/installer/wifi/1')
     expect(heading()).toBe('Setup Your Kelvora')
     expect(filledBars()).toBeUndefined()
+    bed.platform.granted = new Set(['Bluetooth', 'Location'])
     await press('Next')
     expect(document.body.textContent).not.toContain('skip this step')
     await press('Continue')
     expect(path()).toBe('/installer/wifi/3')
-    await press('Next')
-    expect(path()).toBe('/home')
+    expect(bed.platform.wifi.callsOf('setPermissions')).toHaveLength(1)
+    expect(bed.platform.bleProvisioning.callsOf('setup').length).toBeGreaterThan(0)
   })
 })

@@ -6,9 +6,6 @@ import { useRouteFlags } from '@/core/navigation/flags'
 import { createTestbed, type Testbed } from '@/core/testbed'
 import PairingIntro from './PairingIntro.vue'
 import { HOME_ENTRY, pairedService, USER_SELF } from './pairing-fixtures'
-import * as radios from './stand-ins/wifi-radios'
-
-vi.mock('./stand-ins/wifi-radios', () => ({ setWifiPermissions: vi.fn(async () => {}), setupBluetooth: vi.fn(async () => {}) }))
 
 /** The shell's view: a page per address, and the back arrow as the shell reads it. */
 const Shell = defineComponent(() => {
@@ -21,10 +18,7 @@ const Shell = defineComponent(() => {
 })
 
 let bed: Testbed
-afterEach(() => {
-  bed.teardown()
-  vi.clearAllMocks()
-})
+afterEach(() => bed.teardown())
 
 async function open(path: string) {
   bed = await createTestbed({
@@ -47,7 +41,7 @@ async function open(path: string) {
   await flushPromises()
 }
 const path = () => bed.router.currentRoute.value.fullPath
-const heading = () => document.querySelector('h2')?.textContent
+const heading = () => document.querySelector('h1, h2')?.textContent?.trim()
 const filledBars = () => (document.querySelector('.wizard-progress') ? document.querySelectorAll('.wizard-progress__bar--done').length : undefined)
 const slide = () => document.querySelector('.wizard__step')?.className
 const upButton = () => document.querySelector('.up-button')?.textContent
@@ -131,14 +125,20 @@ describe('PairingIntro', () => {
   })
 
   it('stays on the permission step with a toast when the radios cannot be prepared', async () => {
-    vi.mocked(radios.setupBluetooth).mockRejectedValueOnce(new Error('no adapter'))
-    await open('/pairing/intro/6?pairingCode=AB12CD')
+    await open('/pairing/intro/1')
+    bed.platform.granted = new Set(['Bluetooth', 'Location'])
+    await bed.router.push('/pairing/intro/6?pairingCode=AB12CD')
+    await flushPromises()
+    bed.platform.bleProvisioning.answer.setup = () => {
+      throw new Error('no adapter')
+    }
     await press('Continue')
     expect(bed.platform.toasts).toEqual(['Permissions are required to continue setting up wifi'])
     expect(path()).toBe('/pairing/intro/6?pairingCode=AB12CD')
 
+    delete bed.platform.bleProvisioning.answer.setup
     await press('Continue')
-    expect(radios.setWifiPermissions).toHaveBeenCalledTimes(2)
+    expect(bed.platform.wifi.callsOf('setPermissions')).toHaveLength(2)
     expect(path()).toBe('/pairing/intro/7?pairingCode=AB12CD')
   })
 })

@@ -1,9 +1,6 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onBeforeRouteUpdate, useRoute, useRouter, type RouteLocationRaw, type Router } from 'vue-router'
-import { log } from '@/core/log'
 import type { RouteName } from '@/core/navigation/meta'
-import { getPlatform } from '@/platform'
-import { setupBluetooth, setWifiPermissions } from './stand-ins/wifi-radios'
 import { slideDirection, stepOf, type SlideDirection } from './wizard-steps'
 
 export type WizardRouteName = Extract<RouteName, 'pairing' | 'installerActivation' | 'installerWifi'>
@@ -63,19 +60,4 @@ export function wizardQuery(pairingCode: string, deviceId?: number): Record<stri
   const query: Record<string, string> = pairingCode ? { pairingCode } : {}
   if (deviceId !== undefined) query.deviceId = String(deviceId)
   return query
-}
-
-export const WIFI_PERMISSIONS_TOAST = 'Permissions are required to continue setting up wifi'
-
-/** The phone's Wi-Fi and Bluetooth must be ready before the Wi-Fi wizard opens; false (after a toast) when they are not. */
-export async function prepareWifi(): Promise<boolean> {
-  try {
-    await setWifiPermissions()
-    await setupBluetooth()
-    return true
-  } catch (error) {
-    log.warn('wifi preparation failed', error)
-    await getPlatform().toast.show(WIFI_PERMISSIONS_TOAST)
-    return false
-  }
 }
