@@ -26,7 +26,7 @@ async function open({ installer = false, record = RECORD as Record<string, unkno
   await flushPromises()
   return wrapper
 }
-const heading = () => document.querySelector('h2')?.textContent
+const heading = () => document.querySelector('h1, h2')?.textContent
 /** The field a label names, as a user finds it. */
 const field = (label: string) => {
   const labelled = [...document.querySelectorAll('label')].find((element) => element.textContent?.trim() === label)

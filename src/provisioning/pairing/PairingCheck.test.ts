@@ -34,7 +34,7 @@ describe('PairingCheck', () => {
     await flushPromises()
     return wrapper
   }
-  const heading = () => document.querySelector('h2')?.textContent
+  const heading = () => document.querySelector('h1, h2')?.textContent
   const button = (text: string) => [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === text)
 
   it('names the own controller only when the typed case equals the stored code', async () => {
