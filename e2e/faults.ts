@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Credentials } from '@/core/api/types'
+import { UNACTIVATED_CODES } from '../service/kelvora/seed'
 import { GRANT_PERMISSIONS_HOOK } from '@/platform/permissions'
 import { startHarness, type Harness } from './harness'
 import { collectIssuedSecrets, leakedSecrets, secretsOf, type ConsoleLine, type Secret } from './secrets'
@@ -360,6 +361,45 @@ export const FLOWS: Flow[] = [
       await pullDown(page)
     },
     cached: async (page) => (await page.locator('.landing__card').count()) > 0,
+  },
+  {
+    name: 'pairing code lookup',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto('/pairing/intro/3')
+      await page.getByRole('button', { name: 'Type In Pairing Code' }).click()
+      const dialog = page.getByRole('dialog', { name: 'Enter Pairing Code' })
+      await dialog.getByPlaceholder('Pairing Code').fill(UNACTIVATED_CODES[0])
+      await cut()
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click()
+    },
+    cached: (page) => page.getByRole('heading', { name: 'Pair To Your Kelvora' }).isVisible(),
+  },
+  {
+    name: 'pairing',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/pairing/intro/4?pairingCode=${UNACTIVATED_CODES[1]}`)
+      await page.getByRole('button', { name: 'Pair', exact: true }).waitFor()
+      await cut()
+      await page.getByRole('button', { name: 'Pair', exact: true }).click()
+    },
+    // The activation went through: the setup form follows.
+    cached: (page) => page.getByRole('heading', { name: 'Tank Information' }).isVisible(),
+  },
+  {
+    name: 'setup form',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/pairing/intro/5?deviceId=${HOME}`)
+      await page.getByRole('heading', { name: 'Tank Information' }).waitFor()
+      await page.getByRole('button', { name: 'Next', exact: true }).click()
+      await page.getByRole('button', { name: 'Next', exact: true }).click()
+      await cut()
+      await page.getByRole('button', { name: 'Finish', exact: true }).click()
+    },
+    // Saved or not, the wizard moves on to the permission step.
+    cached: (page) => page.getByRole('heading', { name: 'Connect Kelvora to Wifi' }).isVisible(),
   },
   {
     // Talks to the controller, not the service: a failing service must not get in its way.

@@ -36,7 +36,7 @@ describe('profile menu and help', () => {
     ['Support', 'tile', '/profile/support', 'Help Topics'],
     ['Notifications Notification Delivery Preferences', 'entry', '/profile/notifications', undefined],
     ['Display Display and Device Preferences', 'entry', '/profile/display', 'Energy:'],
-    ['Permissions App Permissions', 'entry', '/permissions', undefined],
+    ['Permissions App Permissions', 'entry', '/permissions', 'Kelvora uses your camera to scan QR codes.'],
     ['About App Information', 'entry', '/profile/about', 'About Kelvora App'],
   ])('the profile icon opens the menu, and "%s" (%s) leads to %s', async (name, kind, path, shows) => {
     const page = await open('/landing')
@@ -49,6 +49,12 @@ describe('profile menu and help', () => {
     await page.waitForURL((url) => url.pathname === path)
     await menu(page).waitFor({ state: 'detached' })
     if (shows) await page.getByText(shows, { exact: true }).first().waitFor()
+    // A screen that may send the user to the phone's settings marks the app to come back to it at the next
+    // launch; leaving it takes the mark away, so the next test's launch starts on the device list.
+    if (path === '/permissions') {
+      await page.goBack()
+      await page.waitForURL((url) => url.pathname === '/landing')
+    }
     await page.close()
   })
 

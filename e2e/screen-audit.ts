@@ -21,7 +21,8 @@ export const auditParams = (deviceId: number): PathParams => ({
   intro: 'intro',
   section: 'faq',
   id: '1',
-  token: 'audit-invite',
+  // A readable invitation, so the walk audits the invitation screen rather than the crash page.
+  token: `${Buffer.from('{"alg":"HS256"}').toString('base64url')}.${Buffer.from('{"pairingCode":"AB12CD"}').toString('base64url')}.audit`,
 })
 
 /** The shell is drawn and its transitions are over (a screen may draw nothing, as a notification that is gone). */

@@ -21,6 +21,7 @@ describe('static app server', () => {
     ['/assets/app.js', 200, 'text/javascript; charset=utf-8', 'export {}'],
     ['/usage/4', 200, 'text/html; charset=utf-8', '<title>app</title>'],
     ['/assets/missing.js', 404, null, ''],
+    ['/invite/eyJh.eyJw.c2ln', 200, 'text/html; charset=utf-8', '<title>app</title>'],
     ['/..%2f..%2fetc%2fpasswd', 400, null, ''],
     ['/%E0%A4%A', 400, null, ''],
   ])('answers %s with %i', async (path, status, type, body) => {

@@ -62,6 +62,8 @@ export async function preparePhone(context: BrowserContext, standIn: RunningStan
     connected: true,
     radio: { ...defaultRadio(), ...options.radio },
     push: NEW_PUSH_STATE(),
+    scanning: false,
+    torch: false,
   }
   let session: Phone['session']
 

@@ -53,6 +53,26 @@ export const ANDROID_PLUGIN_METHODS = {
     'updatePassword',
     'useEmulator',
   ],
+  BarcodeScanner: [
+    'startScan',
+    'stopScan',
+    'readBarcodesFromImage',
+    'scan',
+    'isSupported',
+    'enableTorch',
+    'disableTorch',
+    'toggleTorch',
+    'isTorchEnabled',
+    'isTorchAvailable',
+    'setZoomRatio',
+    'getZoomRatio',
+    'getMinZoomRatio',
+    'getMaxZoomRatio',
+    'openSettings',
+    'isGoogleBarcodeScannerModuleAvailable',
+    'installGoogleBarcodeScannerModule',
+    'requestPermissions',
+  ],
   CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
   // The app's own plug-ins: the methods their typed interfaces in src/platform name.
   WifiPlugin: ['getCurrentSSID', 'scan', 'connect', 'disconnect', 'setPermissions'],
@@ -115,7 +135,12 @@ export interface PhoneState {
   radio: PhoneRadio
   /** The notification permission ("prompt" until asked), what the user answers when asked, and the push token. */
   push: { permission: 'prompt' | 'granted' | 'denied'; answer: 'granted' | 'denied'; token: string }
+  /** The camera is running under the web view for a live barcode scan. */
+  scanning: boolean
+  torch: boolean
 }
+
+const BARCODE_FORMATS = ['AZTEC', 'CODABAR', 'CODE_39', 'CODE_93', 'CODE_128', 'DATA_MATRIX', 'EAN_8', 'EAN_13', 'ITF', 'PDF_417', 'QR_CODE', 'UPC_A', 'UPC_E']
 
 /** The phone's Wi-Fi, Bluetooth and permissions, as the app's own plug-ins see them. */
 export interface PhoneRadio {
@@ -377,6 +402,23 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
         return { value: state.confirmAnswers.shift() ?? true }
       },
     },
+    BarcodeScanner: {
+      startScan: (options) => {
+        const formats = options.formats ?? []
+        if (!Array.isArray(formats) || formats.some((format) => !BARCODE_FORMATS.includes(format as string))) throw new NativeError('formats must be barcode format names')
+        if (options.videoElement !== undefined) throw new NativeError('videoElement cannot cross the bridge')
+        state.scanning = true
+      },
+      stopScan: () => {
+        state.scanning = false
+        state.torch = false
+      },
+      isTorchAvailable: () => ({ available: true }),
+      toggleTorch: () => {
+        if (!state.scanning) throw new NativeError('Scan not started')
+        state.torch = !state.torch
+      },
+    },
     CapacitorHttp: {
       request: (options) => httpRequest(options),
       get: (options) => httpRequest(options, 'GET'),
@@ -505,7 +547,7 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
 
 /** Signs in against the stand-in's identity emulator, as the native plug-in would have before a restart. */
 export async function nativeSessionFor(standIn: RunningStandIn, email: string, password: string): Promise<NativeSession> {
-  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true, radio: defaultRadio(), push: NEW_PUSH_STATE() }
+  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true, radio: defaultRadio(), push: NEW_PUSH_STATE(), scanning: false, torch: false }
   await createFakes(state, standIn).FirebaseAuthentication.signInWithEmailAndPassword!({ email, password })
   return state.session!
 }

@@ -34,6 +34,7 @@ describe('the app server', () => {
     ['/sw.js', 200, 'text/javascript', 'skipWaiting', 'no-cache'],
     ['/assets/main-a1b2c3.js', 200, 'text/javascript', 'console.log', 'public, max-age=31536000, immutable'],
     ['/assets/missing.js', 404, 'text/plain', 'Not found', null],
+    ['/invite/eyJh.eyJw.c2ln', 200, 'text/html', '<title>app</title>', 'no-cache'],
   ])('%s → %i %s, cached: %s', async (path, status, type, content, cacheControl) => {
     const res = await get(path)
     expect(res.status).toBe(status)

@@ -112,8 +112,8 @@ const text = (status: number, message: string, extra: Record<string, string> = {
 })
 
 /**
- * The answer to a request for the built app: the file the path names, and index.html for any path without
- * an extension, so the router sees deep links; a missing asset stays a 404. Compressed as the client
+ * The answer to a request for the built app: the file the path names, and index.html for any path that does
+ * not end like an asset, so the router sees deep links; a missing asset stays a 404. Compressed as the client
  * accepts, hashed files cached for good, everything else revalidated by its entity tag.
  */
 export function answerAppRequest(root: string, method: string, pathname: string, headers: IncomingHttpHeaders): AppFileAnswer {
@@ -122,7 +122,8 @@ export function answerAppRequest(root: string, method: string, pathname: string,
   if (!file) return text(400, 'Bad request')
   let stat = statFile(file)
   if (!stat) {
-    if (extname(pathname)) return text(404, 'Not found')
+    // An invitation token has dots in it, so only the endings of real assets count as files.
+    if (extname(pathname).toLowerCase() in CONTENT_TYPES) return text(404, 'Not found')
     file = join(root, 'index.html')
     stat = statFile(file)
     if (!stat) return text(404, 'Not found')

@@ -8,6 +8,7 @@ import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifec
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import { capacitorHaptics, type HapticFeedback } from './haptics'
+import { mlkitBarcodeScanner, type BarcodeScanning } from './barcode-scanner'
 import { capacitorLocalHttp, type LocalHttp } from './local-http'
 import { browserWifi, nativeWifi, type WifiPlugin } from './wifi'
 import { nativeBleProvisioning, simulatedBleProvisioning, type BleProvisioningPlugin } from './ble-provisioning'
@@ -27,6 +28,7 @@ export type * from './lifecycle'
 export type * from './system-bars'
 export type * from './network'
 export type * from './haptics'
+export type * from './barcode-scanner'
 export type * from './local-http'
 export type * from './native-plugin'
 export type * from './wifi'
@@ -54,6 +56,7 @@ export interface Platform {
   splash: Splash
   network: NetworkStatus
   haptics: HapticFeedback
+  barcodeScanner: BarcodeScanning
   /** Plain HTTP to a controller's own access point; in a browser it falls back to the page's fetch. */
   localHttp: LocalHttp
   wifi: WifiPlugin
@@ -83,6 +86,7 @@ function createPlatform(): Platform {
     splash: capacitorSplash,
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: capacitorHaptics,
+    barcodeScanner: mlkitBarcodeScanner(native),
     localHttp: capacitorLocalHttp,
     wifi: native ? nativeWifi : browserWifi(),
     bleProvisioning: native ? nativeBleProvisioning : simulatedBleProvisioning(),

@@ -1,8 +1,9 @@
 import type { Platform, PlatformName } from './index'
 import type { LifecycleEvent, LifecyclePayloads } from './lifecycle'
 import type { AlertOptions, ConfirmOptions } from './dialogs'
-import type { DeviceDetails } from './device'
+import type { QrScanRequest } from './barcode-scanner'
 import type { PermissionName, PermissionRequestResult } from './permissions'
+import type { DeviceDetails } from './device'
 import { createFakeBleProvisioning, createFakeLocalHttp, createFakeWifi, type FakeBleProvisioning, type FakeLocalHttp, type FakeWifi } from './provisioning-testing'
 
 export * from './provisioning-testing'
@@ -57,6 +58,9 @@ export interface TestPlatform extends Platform {
   /** The answer the next confirm dialogs give. */
   confirmAnswer: boolean
   toasts: string[]
+  /** What the scanner was asked for, and what it answers next (a text, undefined for "closed", or a failure). */
+  scans: QrScanRequest[]
+  scanAnswer: () => Promise<string | undefined>
   /** Each permission's state; a request grants it when `grantOnRequest` holds it. */
   granted: Set<PermissionName>
   grantOnRequest: Set<PermissionName>
@@ -98,6 +102,8 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
     confirms: [],
     confirmAnswer: true,
     toasts: [],
+    scans: [],
+    scanAnswer: async () => undefined,
     granted: new Set(),
     grantOnRequest: new Set(),
     promptable: new Set(),
@@ -138,6 +144,12 @@ export function createTestPlatform(name: PlatformName = 'web'): TestPlatform {
       },
     },
     haptics: { impactMedium: async () => {} },
+    barcodeScanner: {
+      scanQr: async (request) => {
+        platform.scans.push(request)
+        return platform.scanAnswer()
+      },
+    },
     localHttp: createFakeLocalHttp(),
     wifi: createFakeWifi(),
     bleProvisioning: createFakeBleProvisioning(),
