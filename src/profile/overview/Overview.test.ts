@@ -55,12 +55,12 @@ function answeringLate(routes: FakeRoutes): FakeRoutes {
 
 /** A screen that knows only its route and the step input, and would rather not be left. */
 const StepScreen = defineComponent({
-  props: { overrideStep: { type: Number, default: undefined } },
+  props: { overrideStep: { type: Number, default: undefined }, overrideDeviceId: { type: Number, default: undefined } },
   setup(props) {
     const route = useRoute()
     onBeforeRouteLeave(() => false)
     useRouter().beforeEach(() => false)
-    return () => h('p', { class: 'step-screen' }, `${String(route.name)} ${route.path} step ${route.params.step}/${props.overrideStep} device ${route.params.deviceId}`)
+    return () => h('p', { class: 'step-screen' }, `${String(route.name)} ${route.path} step ${route.params.step}/${props.overrideStep} device ${route.params.deviceId}/${JSON.stringify(props.overrideDeviceId)}`)
   },
 })
 
@@ -153,8 +153,9 @@ describe('Overview', () => {
   it('draws each screen on its own route under the overview\'s path, with the inputs it declares', async () => {
     await openOverview()
     const shown = (name: string) => thumb(name).querySelector('.step-screen')?.textContent
-    expect(shown('Installer - Activation (3/8)')).toBe('installerActivation /overview step 3/3 device undefined')
-    expect(shown('Device Settings')).toBe('settings /overview step undefined/undefined device 101')
+    expect(shown('Installer - Activation (3/8)')).toBe('installerActivation /overview step 3/3 device undefined/101')
+    // A screen that takes the controller as a number gets one.
+    expect(shown('Device Settings')).toBe('settings /overview step undefined/undefined device 101/101')
     // Neither the unknown inputs nor the host's own reach the screen as attributes.
     const attributes = thumb('Device Settings').querySelector('.step-screen')!.getAttributeNames()
     expect(attributes.filter((name) => /override|overview|permanent/i.test(name))).toEqual([])
