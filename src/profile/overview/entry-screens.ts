@@ -14,6 +14,11 @@ export interface EntryScreen {
   record: RouteRecordNormalized
 }
 
+const base64url = (json: object) => btoa(JSON.stringify(json)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')
+
+/** An unsigned invitation of the installer's kind, so that the invitation screen has one to show. */
+export const SAMPLE_INVITATION = `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url({ pairingCode: 'ABC123', name: 'Kelvora ABC123' })}.`
+
 function paramValue(name: string, entry: OverviewEntry, context: ScreenContext): string {
   switch (name) {
     case 'deviceId':
@@ -26,6 +31,8 @@ function paramValue(name: string, entry: OverviewEntry, context: ScreenContext):
       return 'intro'
     case 'section':
       return '1'
+    case 'token':
+      return SAMPLE_INVITATION
     default:
       return 'overview'
   }
