@@ -7,7 +7,10 @@ import globals from 'globals'
 // Native plug-ins and the identity SDK are reached only through src/platform, so tests can swap in fakes.
 const platformOnly = {
   patterns: [
-    { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'Use the module in src/platform instead.' },
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capacitor-mlkit/*', '@aparajita/*'],
+      message: 'Use the module in src/platform instead.',
+    },
     { group: ['firebase', 'firebase/*'], message: 'Use the identity module in src/platform instead.' },
   ],
 }

@@ -15,7 +15,13 @@ interface Fetched {
   gzip: number
 }
 
-async function fetchedBeforePaint(browser: Browser, fixture: StartFixture, path: string, selector: string, storage?: Record<string, string>): Promise<Fetched[]> {
+async function fetchedBeforePaint(
+  browser: Browser,
+  fixture: StartFixture,
+  path: string,
+  selector: string,
+  storage?: Record<string, string>,
+): Promise<Fetched[]> {
   const context = await fixture.newContext(browser, storage)
   try {
     const finished: Request[] = []

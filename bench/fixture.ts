@@ -136,7 +136,10 @@ function watchForFirstPaint(selector: string): void {
       resolve({ inserted, frame, painted })
     }
     new PerformanceObserver((list) => {
-      const times = list.getEntries().map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime).filter((time) => time > 0)
+      const times = list
+        .getEntries()
+        .map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime)
+        .filter((time) => time > 0)
       if (times.length > 0) settle(Math.min(...times))
     }).observe({ type: 'element', buffered: true })
     const observer = new MutationObserver(() => {

@@ -51,7 +51,12 @@ async function fixtureFromStandIn(): Promise<CommitFixture> {
     })
     const notifications = Array.from({ length: NOTIFICATIONS }, (_, index) => {
       const deviceId = String(1000 + (index % CONTROLLERS))
-      const data = { kelvoraNotificationType: 'leak', deviceId, timestamp: '2026-12-01T19:18:34.123Z', shortMessageBody: 'A leak was detected at your water heater.' }
+      const data = {
+        kelvoraNotificationType: 'leak',
+        deviceId,
+        timestamp: '2026-12-01T19:18:34.123Z',
+        shortMessageBody: 'A leak was detected at your water heater.',
+      }
       return { timestamp: data.timestamp, type: 'leak' as const, title: 'Leak Detected', message: data.shortMessageBody, metadata: { data } }
     })
     return { devices, notifications }
@@ -87,7 +92,10 @@ try {
   const measure = (discardWrites: boolean) =>
     page.evaluate(
       ([input, discard]) =>
-        (window as unknown as { storeCommitBench: { run(fixture: CommitFixture, discard: boolean): Promise<CommitFigures> } }).storeCommitBench.run(input, discard),
+        (window as unknown as { storeCommitBench: { run(fixture: CommitFixture, discard: boolean): Promise<CommitFigures> } }).storeCommitBench.run(
+          input,
+          discard,
+        ),
       [fixture, discardWrites] as const,
     )
   const result = await measure(false)

@@ -24,7 +24,11 @@ const QUARTERS_A_YEAR = 365 * 96
 const page = pageBounds(DateTime.fromISO('2025-06-01T12:00', { zone: ZONE }), MONTHLY)
 // The stand-in's demo values (daily and seasonal shape) on a whole year of quarter hours, as the service writes them.
 const first = page.start.plus({ minutes: 15 })
-const shape = datapoints({ dsn: 'KV1A000102', timezone: ZONE }, { name: 'Delta_E_Aux', from: first.minus({ days: 1 }).toJSDate(), to: first.toJSDate() }, new Date())
+const shape = datapoints(
+  { dsn: 'KV1A000102', timezone: ZONE },
+  { name: 'Delta_E_Aux', from: first.minus({ days: 1 }).toJSDate(), to: first.toJSDate() },
+  new Date(),
+)
 const points = Array.from({ length: QUARTERS_A_YEAR }, (_, index) => ({
   dsn: 'KV1A000102',
   name: 'Delta_E_Aux',
@@ -48,7 +52,9 @@ for (let run = 0; run < RUNS + 3; run++) {
 }
 times.sort((a, b) => a - b)
 const median = times[Math.floor(times.length / 2)]
-console.log(`usage: ${points.length} datapoints, Monthly page (read, bucket, average, price) median ${median.toFixed(1)} ms (target ≤ 30 ms) ${median <= 30 ? 'OK' : 'OVER TARGET'}`)
+console.log(
+  `usage: ${points.length} datapoints, Monthly page (read, bucket, average, price) median ${median.toFixed(1)} ms (target ≤ 30 ms) ${median <= 30 ? 'OK' : 'OVER TARGET'}`,
+)
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 if (existsSync(`${dist}.vite/manifest.json`)) {
@@ -57,7 +63,9 @@ if (existsSync(`${dist}.vite/manifest.json`)) {
   const usage = [...chunkClosure(manifest, ['src/usage/EnergyUsage.vue'])].filter((key) => !start.has(key) && manifest[key].file.endsWith('.js'))
   const gzip = usage.reduce((sum, key) => sum + gzipSync(readFileSync(dist + manifest[key].file), { level: 9 }).length, 0)
   const leaked = [...chunkClosure(manifest, ['src/usage/EnergyUsage.vue'])].filter((key) => start.has(key) && /chart\.js|src\/usage\//.test(key))
-  console.log(`usage: Usage screen's own chunks ${(gzip / 1024).toFixed(1)} KB gzipped; loaded by the signed-in start: ${leaked.length === 0 ? 'none (OK)' : leaked.join(', ')}`)
+  console.log(
+    `usage: Usage screen's own chunks ${(gzip / 1024).toFixed(1)} KB gzipped; loaded by the signed-in start: ${leaked.length === 0 ? 'none (OK)' : leaked.join(', ')}`,
+  )
 } else {
   console.log('usage: no build in dist/ — run `npm run build` for the chunk figures')
 }

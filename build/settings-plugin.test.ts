@@ -17,7 +17,14 @@ describe('content-security policy', () => {
 
   it.each([
     ['a local browser build', local, 'web' as const, ["'self'"], ['http://127.0.0.1:8787'], ["'none'"]],
-    ['a release browser build', release, 'web' as const, ["'self'", 'https://apis.google.com'], ['https://api.kelvora.example'], ['https://kelvora.firebaseapp.com']],
+    [
+      'a release browser build',
+      release,
+      'web' as const,
+      ["'self'", 'https://apis.google.com'],
+      ['https://api.kelvora.example'],
+      ['https://kelvora.firebaseapp.com'],
+    ],
     ['a release phone build', release, 'phone' as const, ["'self'", "'unsafe-inline'"], ['https://api.kelvora.example', 'http://192.168.0.1'], ["'none'"]],
   ])('%s', (_case, settings, target, scripts, connections, frames) => {
     const policy = directives(contentSecurityPolicy(settings, target))
@@ -60,7 +67,9 @@ describe('the build', () => {
     expect(holding('stray-secret-7f3a9c')).toEqual([])
     expect(holding('VITE_STRAY_SECRET')).toEqual([])
     expect(holding('help@kelvora.example')).not.toEqual([])
-    expect(files.get('index.html')).toMatch(/<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;;/)
+    expect(files.get('index.html')).toMatch(
+      /<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;;/,
+    )
   })
 
   it('refuses a release build that would talk to the identity emulator', async () => {
@@ -72,7 +81,9 @@ describe('the build', () => {
   it('refuses a release build that would look for the controller on this machine', async () => {
     expect(resolveSettings({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example' }).controllerBaseUrl).toBe('http://192.168.0.1/')
     expect(resolveSettings({}).controllerBaseUrl).toBe('http://127.0.0.1:8787/controller/')
-    await expect(buildWith({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example', VITE_CONTROLLER_BASE_URL: 'http://127.0.0.1:9000' })).rejects.toThrow(/VITE_CONTROLLER_BASE_URL/)
+    await expect(buildWith({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example', VITE_CONTROLLER_BASE_URL: 'http://127.0.0.1:9000' })).rejects.toThrow(
+      /VITE_CONTROLLER_BASE_URL/,
+    )
   })
 
   it('builds a release without the emulator setting, with no connection to this machine', async () => {

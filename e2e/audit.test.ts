@@ -6,7 +6,18 @@ describe('the audit walk over the route table', () => {
   const paths = screenPaths(auditParams(101))
 
   it('visits every routed screen with its parameters filled in, the crash screen among them', () => {
-    expect(paths).toEqual(expect.arrayContaining(['/landing', '/login', '/profile/display', '/infocenter/101', '/advanced/101/timer/edit', '/pairing/intro/1', '/crash', '/logout']))
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/landing',
+        '/login',
+        '/profile/display',
+        '/infocenter/101',
+        '/advanced/101/timer/edit',
+        '/pairing/intro/1',
+        '/crash',
+        '/logout',
+      ]),
+    )
     expect(paths.every((path) => !path.includes(':'))).toBe(true)
     expect(new Set(paths).size).toBe(paths.length)
   })

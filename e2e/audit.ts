@@ -58,53 +58,63 @@ export async function axeFindings(page: Page, within?: string): Promise<AuditFin
  * counts with the label that toggles it.
  */
 export async function ownFindings(page: Page, within = 'body'): Promise<AuditFinding[]> {
-  const { small, unreachable } = await page.evaluate(([min, rootSelector]) => {
-    const root = document.querySelector(rootSelector) ?? document.body
-    const describe = (element: Element) => {
-      const text = (element.getAttribute('aria-label') ?? element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40)
-      const classes = [...element.classList].slice(0, 2).map((name) => `.${name}`).join('')
-      return `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${classes} "${text}"`
-    }
-    const visible = (element: Element) => {
-      const rect = element.getBoundingClientRect()
-      const style = getComputedStyle(element)
-      return rect.width > 1 && rect.height > 1 && style.visibility !== 'hidden' && Number(style.opacity) > 0
-    }
-    const inRunningText = (element: Element) => {
-      const parent = element.parentElement
-      if (!parent || getComputedStyle(element).display !== 'inline') return false
-      const ownText = [...parent.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
-      return ownText
-    }
-    const area = (rect: DOMRect) => rect.width * rect.height
-    const targetRect = (element: Element) => {
-      const input = element as HTMLInputElement
-      const own = element.getBoundingClientRect()
-      if (input.type !== 'checkbox' && input.type !== 'radio') return own
-      const labels = [...(input.labels ?? [])].filter(visible).map((label) => label.getBoundingClientRect())
-      const candidates = [own, ...labels]
-      return candidates.find((rect) => rect.width >= min - 0.5 && rect.height >= min - 0.5) ?? candidates.reduce((a, b) => (area(b) > area(a) ? b : a))
-    }
+  const { small, unreachable } = await page.evaluate(
+    ([min, rootSelector]) => {
+      const root = document.querySelector(rootSelector) ?? document.body
+      const describe = (element: Element) => {
+        const text = (element.getAttribute('aria-label') ?? element.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40)
+        const classes = [...element.classList]
+          .slice(0, 2)
+          .map((name) => `.${name}`)
+          .join('')
+        return `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}${classes} "${text}"`
+      }
+      const visible = (element: Element) => {
+        const rect = element.getBoundingClientRect()
+        const style = getComputedStyle(element)
+        return rect.width > 1 && rect.height > 1 && style.visibility !== 'hidden' && Number(style.opacity) > 0
+      }
+      const inRunningText = (element: Element) => {
+        const parent = element.parentElement
+        if (!parent || getComputedStyle(element).display !== 'inline') return false
+        const ownText = [...parent.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
+        return ownText
+      }
+      const area = (rect: DOMRect) => rect.width * rect.height
+      const targetRect = (element: Element) => {
+        const input = element as HTMLInputElement
+        const own = element.getBoundingClientRect()
+        if (input.type !== 'checkbox' && input.type !== 'radio') return own
+        const labels = [...(input.labels ?? [])].filter(visible).map((label) => label.getBoundingClientRect())
+        const candidates = [own, ...labels]
+        return candidates.find((rect) => rect.width >= min - 0.5 && rect.height >= min - 0.5) ?? candidates.reduce((a, b) => (area(b) > area(a) ? b : a))
+      }
 
-    const controls = [...root.querySelectorAll('a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [tabindex]:not([tabindex="-1"])')]
-    const smallOnes = controls
-      .filter((element) => visible(element) && !element.closest('[aria-hidden="true"]') && !inRunningText(element))
-      .filter((element) => {
-        const rect = targetRect(element)
-        return rect.width < min - 0.5 || rect.height < min - 0.5
-      })
-      .map((element) => {
-        const rect = targetRect(element)
-        return `${describe(element)} ${Math.round(rect.width)}×${Math.round(rect.height)}`
-      })
+      const controls = [
+        ...root.querySelectorAll(
+          'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [tabindex]:not([tabindex="-1"])',
+        ),
+      ]
+      const smallOnes = controls
+        .filter((element) => visible(element) && !element.closest('[aria-hidden="true"]') && !inRunningText(element))
+        .filter((element) => {
+          const rect = targetRect(element)
+          return rect.width < min - 0.5 || rect.height < min - 0.5
+        })
+        .map((element) => {
+          const rect = targetRect(element)
+          return `${describe(element)} ${Math.round(rect.width)}×${Math.round(rect.height)}`
+        })
 
-    const focusable = 'a[href], button, input, select, textarea, summary, label, [tabindex]'
-    const unreachableOnes = [...root.querySelectorAll('*')]
-      .filter((element) => visible(element) && getComputedStyle(element).cursor === 'pointer')
-      .filter((element) => !element.closest(focusable) && !(element.parentElement && getComputedStyle(element.parentElement).cursor === 'pointer'))
-      .map(describe)
-    return { small: smallOnes, unreachable: unreachableOnes }
-  }, [MIN_TARGET_PX, within] as const)
+      const focusable = 'a[href], button, input, select, textarea, summary, label, [tabindex]'
+      const unreachableOnes = [...root.querySelectorAll('*')]
+        .filter((element) => visible(element) && getComputedStyle(element).cursor === 'pointer')
+        .filter((element) => !element.closest(focusable) && !(element.parentElement && getComputedStyle(element.parentElement).cursor === 'pointer'))
+        .map(describe)
+      return { small: smallOnes, unreachable: unreachableOnes }
+    },
+    [MIN_TARGET_PX, within] as const,
+  )
 
   const findings: AuditFinding[] = []
   if (small.length > 0) findings.push({ rule: 'target-size', impact: 'serious', nodes: small })

@@ -3,14 +3,7 @@ import { delimiter, join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 
 /** Without the background-networking flags Chromium keeps dialling Google's hosts, which this closed network refuses. */
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 /** The Chromium on PATH (Debian's `chromium`) or the one named by CHROMIUM_PATH; never a downloaded one. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {

@@ -104,7 +104,9 @@ export async function pullDown(page: Page): Promise<void> {
     if (!target) throw new Error('no content area')
     const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 200, clientY: y })
     const send = (type: string, y: number) =>
-      target.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)], bubbles: true, cancelable: true }))
+      target.dispatchEvent(
+        new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)], bubbles: true, cancelable: true }),
+      )
     send('touchstart', 150)
     for (let y = 160; y <= 300; y += 20) {
       send('touchmove', y)
@@ -304,7 +306,8 @@ export const FLOWS: Flow[] = [
       await cut()
       await page.getByRole('button', { name: 'Confirm' }).click()
     },
-    cached: async (page) => (await page.getByRole('heading', { name: 'Review Your Rate' }).isVisible()) || new URL(page.url()).pathname === `/advanced/${CABIN}`,
+    cached: async (page) =>
+      (await page.getByRole('heading', { name: 'Review Your Rate' }).isVisible()) || new URL(page.url()).pathname === `/advanced/${CABIN}`,
     // A failed "Confirm" keeps the user on the review with a short failure line; a list that did not load says so.
     alsoGood: ['message on the screen'],
     async editKept({ page, h }) {
@@ -437,7 +440,12 @@ async function shown(page: Page, flow: Flow): Promise<Outcome> {
   )
   if (busy) return 'busy'
   if (await page.locator('.k-alert').filter({ visible: true }).count()) return 'message on the screen'
-  const text = (await page.locator('.k-screen').innerText().catch(() => '')).trim()
+  const text = (
+    await page
+      .locator('.k-screen')
+      .innerText()
+      .catch(() => '')
+  ).trim()
   if (text !== '' && (await flow.cached(page))) return 'cached data'
   return 'blank'
 }
@@ -527,8 +535,18 @@ export function describeFaultSuite(condition: ConditionName, knownGaps: KnownGap
           if (condition !== 'flaky') throw error
         })
         const outcome = await settle(page, flow)
-        const screenText = (await page.locator('.k-screen').innerText().catch(() => '')).replace(/\s+/g, ' ').slice(0, 120)
-        expect([...(['cached data', 'Error alert', 'crash screen'] as Outcome[]), ...(flow.alsoGood ?? [])], `ended at ${new URL(page.url()).pathname} showing "${screenText}"`).toContain(outcome)
+        const screenText = (
+          await page
+            .locator('.k-screen')
+            .innerText()
+            .catch(() => '')
+        )
+          .replace(/\s+/g, ' ')
+          .slice(0, 120)
+        expect(
+          [...(['cached data', 'Error alert', 'crash screen'] as Outcome[]), ...(flow.alsoGood ?? [])],
+          `ended at ${new URL(page.url()).pathname} showing "${screenText}"`,
+        ).toContain(outcome)
         if (flow.editKept && outcome !== 'crash screen') {
           const { saved, kept } = await flow.editKept(run)
           if (!saved) expect(kept, 'the failed edit is still there to save again').toBe(true)

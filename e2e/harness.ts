@@ -20,7 +20,6 @@ import { onboardTipSets } from '@/profile/onboarding'
 import { ANDROID_USER_AGENT, preparePhone, type Phone, type PhoneOptions } from './phone'
 import { createPrivateRequestLog, isPrivateAddress, type PrivateRequestLog } from './private-network'
 
-
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 const ALL_TIPS_SEEN = Object.keys(onboardTipSets)
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
@@ -287,7 +286,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       },
       async startSignedIn(target, { email = standIn.demo.householder.email, password = standIn.demo.householder.password, state = {} } = {}) {
         const session = await signInOverRest(standIn, email, password)
-        await writeStoredSession(target, { ...state, session: { showIntro: false, onboardRoutesShown: ALL_TIPS_SEEN, ...state.session, user: session.user } }, session.credentials)
+        await writeStoredSession(
+          target,
+          { ...state, session: { showIntro: false, onboardRoutesShown: ALL_TIPS_SEEN, ...state.session, user: session.user } },
+          session.credentials,
+        )
         return session
       },
       pageErrors,

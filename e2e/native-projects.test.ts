@@ -98,7 +98,11 @@ describe('native projects', () => {
     const styles = committed('android/app/src/main/res/values/styles.xml')
     const colours = committed('android/app/src/main/res/values/colors.xml')
     expect(colours).toContain('<color name="kelvora_bars">#211E5C</color>')
-    for (const item of ['android:statusBarColor">@color/kelvora_bars', 'android:navigationBarColor">@color/kelvora_bars', 'android:windowLightStatusBar">false']) {
+    for (const item of [
+      'android:statusBarColor">@color/kelvora_bars',
+      'android:navigationBarColor">@color/kelvora_bars',
+      'android:windowLightStatusBar">false',
+    ]) {
       expect(styles).toContain(item)
     }
     expect(styles).toContain('<item name="android:background">@drawable/splash</item>')
@@ -106,7 +110,12 @@ describe('native projects', () => {
 
   it('iOS describes its permission prompts, exempts only the controller from TLS and opens the deep links', () => {
     const plist = committed('ios/App/App/Info.plist')
-    for (const key of ['NSCameraUsageDescription', 'NSBluetoothAlwaysUsageDescription', 'NSLocalNetworkUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSBluetoothAlwaysUsageDescription',
+      'NSLocalNetworkUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+    ]) {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]{10,}</string>`))
     }
     expect(plist).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/)

@@ -39,7 +39,9 @@ describe('notifications', () => {
     await page.goto('/notifications')
     const ongoing = page.getByRole('region', { name: 'Ongoing' })
     await ongoing.waitFor()
-    expect(await ongoing.getByRole('listitem').allInnerTexts()).toEqual([expect.stringMatching(/^No Recent Data\s+from Rental Unit\s+No recent data is available from your kelvora\.$/)])
+    expect(await ongoing.getByRole('listitem').allInnerTexts()).toEqual([
+      expect.stringMatching(/^No Recent Data\s+from Rental Unit\s+No recent data is available from your kelvora\.$/),
+    ])
     expect(await page.getByRole('region', { name: 'Recent' }).count()).toBe(0)
 
     await ongoing.getByRole('link').click()
@@ -59,7 +61,12 @@ describe('notifications', () => {
     const householder = h.standIn.state.accounts.find((account) => account.email === h.standIn.demo.householder.email)!
     await expect.poll(() => householder.pushTokens.map((token) => token.token), { timeout: 10_000 }).toContain('fcm-token-of-this-phone')
 
-    const leak = { kelvoraNotificationType: 'leak', deviceId: String(HOME), shortMessageBody: 'A leak was detected at your water heater.', timestamp: '2021-02-02T19:18:34.123' }
+    const leak = {
+      kelvoraNotificationType: 'leak',
+      deviceId: String(HOME),
+      shortMessageBody: 'A leak was detected at your water heater.',
+      timestamp: '2021-02-02T19:18:34.123',
+    }
     await phone.native.emit('FirebaseMessaging', 'notificationReceived', { notification: { data: leak } })
     await phone.native.emit('FirebaseMessaging', 'notificationActionPerformed', { actionId: 'tap', notification: { data: leak } })
     // The offline controller's record came first.

@@ -44,7 +44,9 @@ describe('pairing on an Android phone', () => {
     await scanner.getByRole('button', { name: 'Torch' }).click()
     await expect.poll(() => phone.native.state.torch).toBe(true)
 
-    await phone.native.emit('BarcodeScanner', 'barcodesScanned', { barcodes: [{ rawValue: `https://kelvora.example/pc/${CODE.toLowerCase()}/a1b2c3d4e5f6`, format: 'QR_CODE' }] })
+    await phone.native.emit('BarcodeScanner', 'barcodesScanned', {
+      barcodes: [{ rawValue: `https://kelvora.example/pc/${CODE.toLowerCase()}/a1b2c3d4e5f6`, format: 'QR_CODE' }],
+    })
     await page.getByRole('heading', { name: 'Pair To Your Kelvora' }).waitFor()
     expect(new URL(page.url()).searchParams.get('pairingCode')).toBe(CODE)
     expect(phone.native.state.scanning).toBe(false)

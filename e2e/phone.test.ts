@@ -47,7 +47,11 @@ describe('on an Android phone', () => {
   }
 
   async function setFaults(faults: { errorRate: number; path: string | null }): Promise<void> {
-    const response = await fetch(`${h.standIn.url}/__control/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(faults) })
+    const response = await fetch(`${h.standIn.url}/__control/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(faults),
+    })
     expect(response.status).toBe(200)
   }
 
@@ -68,7 +72,9 @@ describe('on an Android phone', () => {
     await page.waitForURL('**/intro')
     await page.getByRole('button', { name: 'Get Started', exact: true }).click()
     await page.waitForURL('**/login')
-    expect(called(phone)).toEqual(expect.arrayContaining(['Device.getInfo', 'SplashScreen.hide', 'Preferences.get', 'SecureStorage.internalGetItem', 'App.addListener']))
+    expect(called(phone)).toEqual(
+      expect.arrayContaining(['Device.getInfo', 'SplashScreen.hide', 'Preferences.get', 'SecureStorage.internalGetItem', 'App.addListener']),
+    )
     expect(phone.native.callsOf('StatusBar', 'setBackgroundColor').map((call) => call.options.color)).toEqual(['#211E5C', '#211F5C'])
 
     await signInThroughUi(page, email, password)
@@ -145,7 +151,9 @@ describe('on an Android phone', () => {
     await setFaults({ errorRate: 1, path: 'GET /v2/devices' })
     try {
       await pullDown(page)
-      await expect.poll(() => phone.native.callsOf('Toast', 'show').map((call) => call.options), { timeout: 10_000 }).toContainEqual({ text: LOAD_FAILED_TOAST, duration: 'short' })
+      await expect
+        .poll(() => phone.native.callsOf('Toast', 'show').map((call) => call.options), { timeout: 10_000 })
+        .toContainEqual({ text: LOAD_FAILED_TOAST, duration: 'short' })
       expect(phone.native.callsOf('Haptics', 'impact').map((call) => call.options)).toEqual([{ style: 'MEDIUM' }])
 
       await setFaults({ errorRate: 1, path: 'PUT /v2/devices/*/boost' })

@@ -22,7 +22,18 @@ describe('the private-network rule', () => {
   })
 
   it("the phone's native HTTP client refuses the controller's real address before any request and records it", async () => {
-    const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true, radio: defaultRadio(), push: NEW_PUSH_STATE(), scanning: false, torch: false }
+    const state: PhoneState = {
+      preferences: new Map(),
+      keystore: new Map(),
+      session: null,
+      confirmAnswers: [],
+      googleAccount: null,
+      connected: true,
+      radio: defaultRadio(),
+      push: NEW_PUSH_STATE(),
+      scanning: false,
+      torch: false,
+    }
     const privateRequests = createPrivateRequestLog()
     // No stand-in is running: a request that got past the rule would fail differently.
     const fakes = createFakes(state, { port: 9 } as RunningStandIn, { emit: async () => {}, privateRequests })

@@ -133,7 +133,9 @@ describe('profile menu and help', () => {
     const page = await open('/landing')
     await landingShown(page)
     await openMenu(page)
-    await menu(page).getByRole('link', { name: /^Display/ }).click()
+    await menu(page)
+      .getByRole('link', { name: /^Display/ })
+      .click()
     const temperatureSelect = page.getByLabel('Temperature:')
     const fahrenheit = (await temperatureSelect.inputValue()) !== 'degF'
     await temperatureSelect.selectOption(fahrenheit ? 'degF' : 'degC')

@@ -74,7 +74,11 @@ describe('secrets', () => {
       if (signedOut) afterSignOut.push(request)
     })
     // Loads in flight while the user signs out, each answered late.
-    await fetch(`${h.standIn.url}/__control/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ latencyMs: 800 }) })
+    await fetch(`${h.standIn.url}/__control/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ latencyMs: 800 }),
+    })
     try {
       await page.goto('/landing')
       await page.locator('.landing__card').first().waitFor()
@@ -90,13 +94,18 @@ describe('secrets', () => {
       await page.waitForURL(onLogin)
       await page.waitForTimeout(2500)
     } finally {
-      await fetch(`${h.standIn.url}/__control/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ latencyMs: 0 }) })
+      await fetch(`${h.standIn.url}/__control/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ latencyMs: 0 }),
+      })
     }
 
     const carriers = []
     for (const request of afterSignOut) {
       const headers = await request.allHeaders()
-      if (request.url().includes(oldKey) || Object.values(headers).some((value) => value.includes(oldKey))) carriers.push(`${request.method()} ${request.url()}`)
+      if (request.url().includes(oldKey) || Object.values(headers).some((value) => value.includes(oldKey)))
+        carriers.push(`${request.method()} ${request.url()}`)
     }
     expect(carriers).toEqual([])
     expect(await page.evaluate(() => localStorage.getItem('credentials'))).toBeNull()

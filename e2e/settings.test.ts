@@ -30,7 +30,7 @@ describe('device and account settings', () => {
     return found
   }
 
-  it('edits a controller\'s name, volume, address, time zone and household, saves, and shows them after a reload', async () => {
+  it("edits a controller's name, volume, address, time zone and household, saves, and shows them after a reload", async () => {
     const page = await h.openApp(`/infocenter/${HOME}`)
     await topBar(page).getByRole('button', { name: 'device settings' }).click()
     await page.waitForURL(`**/settings/${HOME}`)
@@ -84,7 +84,7 @@ describe('device and account settings', () => {
     await page.close()
   })
 
-  it('changes the account\'s name and saves it', async () => {
+  it("changes the account's name and saves it", async () => {
     const page = await h.openApp('/profile/account')
     await page.getByRole('heading', { name: 'Profile Address' }).waitFor()
     expect(await page.getByText('Email:').textContent()).toContain(h.standIn.demo.householder.email)
@@ -103,7 +103,11 @@ describe('device and account settings', () => {
   })
 
   async function setFaults(faults: { path: string | null }): Promise<void> {
-    const response = await fetch(`${h.standIn.url}/__control/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(faults) })
+    const response = await fetch(`${h.standIn.url}/__control/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(faults),
+    })
     expect(response.status).toBe(200)
   }
 

@@ -41,8 +41,7 @@ describe('root shell', () => {
 
   /** The browser's own network flag, which the app's network status follows. */
   const browserSeesOnline = (page: Page, online: boolean) => page.waitForFunction((expected) => navigator.onLine === expected, online)
-  const nextFrames = (page: Page) =>
-    page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+  const nextFrames = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 
   async function bottom(locator: Locator): Promise<number> {
     const box = await locator.boundingBox()

@@ -35,9 +35,11 @@ describe('app start', () => {
     expect(await pageBackground()).toBe('rgb(255, 255, 255)')
   })
 
-  it('serves the icon the page names and a web manifest with the app\'s name, colours and icons', async () => {
+  it("serves the icon the page names and a web manifest with the app's name, colours and icons", async () => {
     const page = await h.openApp('/login')
-    const linked = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"]')].map((link) => link.href))
+    const linked = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"]')].map((link) => link.href),
+    )
     expect(linked.map((href) => new URL(href).pathname)).toEqual(['/favicon.ico', '/favicon.svg', '/manifest.webmanifest'])
     const fetched = async (path: string) => {
       const response = await fetch(new URL(path, h.appUrl))
@@ -75,7 +77,12 @@ describe('app start', () => {
       return { inlineRan: (window as { inlineRan?: boolean }).inlineRan ?? false, bodyShown: getComputedStyle(document.body).display !== 'none', outside }
     })
     expect(outcome).toEqual({ inlineRan: false, bodyShown: true, outside: 'refused' })
-    expect(h.takePolicyViolations().map((v) => v.directive).sort()).toEqual(['connect-src', 'script-src-elem', 'style-src-elem'])
+    expect(
+      h
+        .takePolicyViolations()
+        .map((v) => v.directive)
+        .sort(),
+    ).toEqual(['connect-src', 'script-src-elem', 'style-src-elem'])
   })
 
   it('offline, the crash screen still draws, styled, with "Reload"', async () => {

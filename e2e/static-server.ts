@@ -17,6 +17,8 @@ export function serveStatic(rootDir: string, host = '127.0.0.1'): Promise<Static
   return serveApp(root, {
     host,
     extra: (pathname) =>
-      pathname === BLANK_PATH ? { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: Buffer.from('<!doctype html><title>blank</title>') } : null,
+      pathname === BLANK_PATH
+        ? { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: Buffer.from('<!doctype html><title>blank</title>') }
+        : null,
   })
 }

@@ -51,11 +51,13 @@ describe('energy usage', () => {
     await page.screenshot({ path: `${ARTIFACTS}usage-daily.png`, fullPage: true })
     const daily = await chartBars()
     expect(daily.map((bar) => bar.split(':')[0])).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
-    await expect.poll(() => page.locator('.energy-used__row').allInnerTexts()).toEqual([
-      expect.stringMatching(/^[\d.]+\s(k|M)?Wh\s+Yesterday$/),
-      expect.stringMatching(/^[\d.]+\s(k|M)?Wh\s+Last Week$/),
-      expect.stringMatching(/^[\d.]+\s(k|M)?Wh\s+Last Month$/),
-    ])
+    await expect
+      .poll(() => page.locator('.energy-used__row').allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/^[\d.]+\s(k|M)?Wh\s+Yesterday$/),
+        expect.stringMatching(/^[\d.]+\s(k|M)?Wh\s+Last Week$/),
+        expect.stringMatching(/^[\d.]+\s(k|M)?Wh\s+Last Month$/),
+      ])
 
     await view('Weekly')
     expect(await label()).toMatch(/^[A-Z][a-z]+ \d{4}$/)

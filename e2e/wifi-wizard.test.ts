@@ -103,7 +103,14 @@ describe('the Wi-Fi wizard', () => {
     await heading(page, 'Your Kelvora is connected!').waitFor()
     await audit(page, 'connected')
     expect(await headings(page)).toEqual(
-      expect.arrayContaining(['Setup Your Kelvora', 'Connect Kelvora to Wifi', 'Searching For Devices', 'Select Your Kelvora', 'Select Your Home Wi-Fi', 'Setting Up Your Kelvora...']),
+      expect.arrayContaining([
+        'Setup Your Kelvora',
+        'Connect Kelvora to Wifi',
+        'Searching For Devices',
+        'Select Your Kelvora',
+        'Select Your Home Wi-Fi',
+        'Setting Up Your Kelvora...',
+      ]),
     )
     await button(page, 'Next').click()
     await page.waitForURL((url) => !url.pathname.startsWith('/installer/wifi'))
@@ -127,7 +134,9 @@ describe('the Wi-Fi wizard', () => {
     expect(phone.native.callsOf('BleProvisioningPlugin', 'setup').length).toBeGreaterThan(0)
     await heading(page, 'Select Your Kelvora').waitFor()
     await toNetworkForm(page)
-    expect(phone.native.callsOf('WifiPlugin', 'connect').map((call) => call.options)).toEqual([{ ssid: 'Kelvora-a1b2c3d4e5f6', bssid: '02:00:00:a1:b2:c3', timeoutMs: 50000 }])
+    expect(phone.native.callsOf('WifiPlugin', 'connect').map((call) => call.options)).toEqual([
+      { ssid: 'Kelvora-a1b2c3d4e5f6', bssid: '02:00:00:a1:b2:c3', timeoutMs: 50000 },
+    ])
     expect(await page.getByLabel('Network Name:').locator('option').allTextContents()).toEqual(['select a network', 'Home Wi-Fi', 'Neighbours', 'Cafe Open'])
     await page.getByLabel('Network Name:').selectOption('Home Wi-Fi')
     await page.getByLabel('Password:').fill('hot water 42')

@@ -71,8 +71,7 @@ function build(config: StandInConfig, opts: StandInOptions): StandIn {
   if (loaded.kind === 'unreadable') {
     console.warn(`${opts.dataFile} could not be read (${loaded.reason}); it was moved to ${loaded.movedTo}, starting from the demo data.`)
   }
-  const data: StoredData =
-    loaded.kind === 'loaded' ? loaded.data : { kelvora: emptyKelvoraState(), identity: emptyIdentityState(), outbox: [] }
+  const data: StoredData = loaded.kind === 'loaded' ? loaded.data : { kelvora: emptyKelvoraState(), identity: emptyIdentityState(), outbox: [] }
 
   const outbox = new Outbox(data.outbox)
   let file: DataFile | null = null

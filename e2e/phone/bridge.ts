@@ -11,7 +11,17 @@ import { dirname, join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { RunningStandIn } from '../../service/server'
 import type { PrivateRequestLog } from '../private-network'
-import { ANDROID_PLUGIN_METHODS, createFakes, INHERITED_CALLBACK_METHODS, INHERITED_PROMISE_METHODS, NativeError, type FakeMethod, type Options, type PhoneState, type PluginName } from './plugins'
+import {
+  ANDROID_PLUGIN_METHODS,
+  createFakes,
+  INHERITED_CALLBACK_METHODS,
+  INHERITED_PROMISE_METHODS,
+  NativeError,
+  type FakeMethod,
+  type Options,
+  type PhoneState,
+  type PluginName,
+} from './plugins'
 
 export interface NativeCall {
   plugin: string
@@ -81,8 +91,16 @@ function injectedScript(): string {
 }
 
 /** Turns `context` into an Android phone: every page in it starts with the simulated native shell. */
-export async function simulateAndroid(context: BrowserContext, standIn: RunningStandIn, state: PhoneState, privateRequests?: PrivateRequestLog): Promise<SimulatedPhone> {
-  const fakes = createFakes(state, standIn, { emit: (plugin, eventName, data) => phone.emit(plugin, eventName, data), privateRequests }) as Record<string, Partial<Record<string, FakeMethod>>>
+export async function simulateAndroid(
+  context: BrowserContext,
+  standIn: RunningStandIn,
+  state: PhoneState,
+  privateRequests?: PrivateRequestLog,
+): Promise<SimulatedPhone> {
+  const fakes = createFakes(state, standIn, { emit: (plugin, eventName, data) => phone.emit(plugin, eventName, data), privateRequests }) as Record<
+    string,
+    Partial<Record<string, FakeMethod>>
+  >
   const listeners: Listener[] = []
   const phone: SimulatedPhone = {
     state,
@@ -121,7 +139,8 @@ export async function simulateAndroid(context: BrowserContext, standIn: RunningS
       return null
     }
     if (methodName === 'removeAllListeners') {
-      for (let index = listeners.length - 1; index >= 0; index--) if (listeners[index].page === page && listeners[index].pluginId === pluginId) listeners.splice(index, 1)
+      for (let index = listeners.length - 1; index >= 0; index--)
+        if (listeners[index].page === page && listeners[index].pluginId === pluginId) listeners.splice(index, 1)
       return { ...reply, success: true, data: {} }
     }
 

@@ -52,7 +52,12 @@ async function exchange(standIn: RunningStandIn, idToken: string): Promise<Crede
 }
 
 /** Makes `context` (already routed to the stand-in) a phone, signed in or not. */
-export async function preparePhone(context: BrowserContext, standIn: RunningStandIn, options: PhoneOptions = {}, privateRequests?: PrivateRequestLog): Promise<Phone> {
+export async function preparePhone(
+  context: BrowserContext,
+  standIn: RunningStandIn,
+  options: PhoneOptions = {},
+  privateRequests?: PrivateRequestLog,
+): Promise<Phone> {
   const state: PhoneState = {
     preferences: new Map(),
     keystore: new Map(),
@@ -73,7 +78,10 @@ export async function preparePhone(context: BrowserContext, standIn: RunningStan
     const { uid, displayName, email: address, emailVerified, phoneNumber, isAnonymous, providerId } = state.session.user
     const user: IdentityUser = { uid, displayName, email: address, emailVerified, phoneNumber, isAnonymous, providerId }
     session = { user, credentials: await exchange(standIn, state.session.idToken) }
-    state.preferences.set('state', JSON.stringify({ ...document, session: { showIntro: false, onboardRoutesShown: Object.keys(onboardTipSets), ...document.session, user } }))
+    state.preferences.set(
+      'state',
+      JSON.stringify({ ...document, session: { showIntro: false, onboardRoutesShown: Object.keys(onboardTipSets), ...document.session, user } }),
+    )
     state.keystore.set('credentials', JSON.stringify(session.credentials))
   }
 
@@ -98,7 +106,9 @@ export async function preparePhone(context: BrowserContext, standIn: RunningStan
     faults: () => [
       ...pageErrors,
       ...native.unimplemented.map((call) => `no fake answers ${call.plugin}.${call.method}(${JSON.stringify(call.options)})`),
-      ...native.rejected.filter((call) => !call.code).map((call) => `${call.plugin}.${call.method}(${JSON.stringify(call.options)}) was rejected: ${call.error}`),
+      ...native.rejected
+        .filter((call) => !call.code)
+        .map((call) => `${call.plugin}.${call.method}(${JSON.stringify(call.options)}) was rejected: ${call.error}`),
     ],
   }
 }

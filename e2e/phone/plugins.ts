@@ -256,7 +256,9 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
   }
 
   async function sessionFor(idToken: string): Promise<NativeSession> {
-    const { users } = (await identityCall('accounts:lookup', { idToken })) as { users: { localId: string; email?: string; emailVerified?: boolean; displayName?: string }[] }
+    const { users } = (await identityCall('accounts:lookup', { idToken })) as {
+      users: { localId: string; email?: string; emailVerified?: boolean; displayName?: string }[]
+    }
     const [account] = users
     return {
       idToken,
@@ -277,7 +279,9 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
   }
 
   async function signIn(method: string, options: Options) {
-    const { idToken } = (await identityCall(method, { email: text(options, 'email'), password: text(options, 'password'), returnSecureToken: true })) as { idToken: string }
+    const { idToken } = (await identityCall(method, { email: text(options, 'email'), password: text(options, 'password'), returnSecureToken: true })) as {
+      idToken: string
+    }
     state.session = await sessionFor(idToken)
     return { user: state.session.user, credential: null, additionalUserInfo: null }
   }
@@ -405,7 +409,8 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
     BarcodeScanner: {
       startScan: (options) => {
         const formats = options.formats ?? []
-        if (!Array.isArray(formats) || formats.some((format) => !BARCODE_FORMATS.includes(format as string))) throw new NativeError('formats must be barcode format names')
+        if (!Array.isArray(formats) || formats.some((format) => !BARCODE_FORMATS.includes(format as string)))
+          throw new NativeError('formats must be barcode format names')
         if (options.videoElement !== undefined) throw new NativeError('videoElement cannot cross the bridge')
         state.scanning = true
       },
@@ -438,7 +443,8 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
         const ssid = text(options, 'ssid')
         const bssid = text(options, 'bssid')
         if (typeof options.timeoutMs !== 'number') throw new NativeError('Must provide timeoutMs')
-        if (!state.radio.accessPoints.some((point) => point.SSID === ssid && point.BSSID === bssid)) throw new NativeError(`No access point ${ssid} (${bssid}) in range`, 'CONNECT_FAILED')
+        if (!state.radio.accessPoints.some((point) => point.SSID === ssid && point.BSSID === bssid))
+          throw new NativeError(`No access point ${ssid} (${bssid}) in range`, 'CONNECT_FAILED')
         state.radio.currentSSID = ssid
         return { result: true }
       },
@@ -478,7 +484,10 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
         const password = text(options, 'password')
         const network = standIn.controller.networks.find((candidate) => candidate.ssid === ssid)
         const joined = network !== undefined && network.password === password
-        setTimeout(() => void emit('BleProvisioningPlugin', 'deviceWifiConnectionState', { event: joined ? 'provisioningSuccess' : 'provisioningFailed' }), PROVISIONING_MS)
+        setTimeout(
+          () => void emit('BleProvisioningPlugin', 'deviceWifiConnectionState', { event: joined ? 'provisioningSuccess' : 'provisioningFailed' }),
+          PROVISIONING_MS,
+        )
         return { result: true }
       },
     },
@@ -547,7 +556,18 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
 
 /** Signs in against the stand-in's identity emulator, as the native plug-in would have before a restart. */
 export async function nativeSessionFor(standIn: RunningStandIn, email: string, password: string): Promise<NativeSession> {
-  const state: PhoneState = { preferences: new Map(), keystore: new Map(), session: null, confirmAnswers: [], googleAccount: null, connected: true, radio: defaultRadio(), push: NEW_PUSH_STATE(), scanning: false, torch: false }
+  const state: PhoneState = {
+    preferences: new Map(),
+    keystore: new Map(),
+    session: null,
+    confirmAnswers: [],
+    googleAccount: null,
+    connected: true,
+    radio: defaultRadio(),
+    push: NEW_PUSH_STATE(),
+    scanning: false,
+    torch: false,
+  }
   await createFakes(state, standIn).FirebaseAuthentication.signInWithEmailAndPassword!({ email, password })
   return state.session!
 }

@@ -41,7 +41,16 @@ const AGENT_VERSION = 'kv-1.0'
 const WPA2_AES = '4194308'
 
 export function playedControllerState(api: ControllerApi): PlayedControllerState {
-  return { api, answering: true, mac: PLAYED_MAC, networks: PLAYED_NETWORKS.map((n) => ({ ...n })), joined: '', registered: false, accessPointOpen: true, requests: [] }
+  return {
+    api,
+    answering: true,
+    mac: PLAYED_MAC,
+    networks: PLAYED_NETWORKS.map((n) => ({ ...n })),
+    joined: '',
+    registered: false,
+    accessPointOpen: true,
+    requests: [],
+  }
 }
 
 const hex = (text: string) => Buffer.from(text, 'latin1').toString('hex')
@@ -100,10 +109,17 @@ export function playedControllerRoutes(state: PlayedControllerState): Hono {
   const speaking = (api: ControllerApi) => async (c: Context, next: () => Promise<void>) => (state.api === api ? next() : c.body(null, 404))
   const ayla = new Hono()
   ayla.use('/:document{.+\\.json}', speaking('ayla'))
-  ayla.get('/status.json', (c) => c.json({ dsn: `AC000W${state.mac.slice(-6).toUpperCase()}`, mac: state.mac, api_version: '1.0', device_service: 'ads-kelvora.example' }))
+  ayla.get('/status.json', (c) =>
+    c.json({ dsn: `AC000W${state.mac.slice(-6).toUpperCase()}`, mac: state.mac, api_version: '1.0', device_service: 'ads-kelvora.example' }),
+  )
   ayla.get('/wifi_status.json', (c) => c.json({ wifi_status: { connected_ssid: state.joined, mac: state.mac, ant: 0 } }))
   ayla.get('/wifi_scan_results.json', (c) =>
-    c.json({ wifi_scan: { mtime: 0, results: state.networks.map((n) => ({ ssid: n.ssid, type: 'AP', chan: 6, signal: n.rssi, bars: 3, security: n.password ? 'WPA2_Personal' : 'None' })) } }),
+    c.json({
+      wifi_scan: {
+        mtime: 0,
+        results: state.networks.map((n) => ({ ssid: n.ssid, type: 'AP', chan: 6, signal: n.rssi, bars: 3, security: n.password ? 'WPA2_Personal' : 'None' })),
+      },
+    }),
   )
   ayla.get('/regtoken.json', (c) => c.json({ regtoken: state.registered ? 'r3gt0k' : null, registered: state.registered ? 1 : 0 }))
   ayla.post('/wifi_connect.json', (c) => {

@@ -4,7 +4,10 @@ import { type ScheduleEntry, seedTimer, type TimerResolution } from './timer'
 
 const sections: Record<TimerResolution, number[][]> = {
   4: [[0, 1, 2, 3, 4, 5, 6]],
-  2: [[1, 2, 3, 4, 5], [0, 6]],
+  2: [
+    [1, 2, 3, 4, 5],
+    [0, 6],
+  ],
   3: [[1, 2, 3, 4, 5], [6], [0]],
   1: [[0], [1], [2], [3], [4], [5], [6]],
 }
@@ -14,11 +17,15 @@ const seconds = (t: TimeOfDay) => t.hour * 3600 + t.minute * 60 + t.second
 function dayIntervals(entry: ScheduleEntry): [number, number][] {
   const start = seconds(entry.start)
   const end = seconds(entry.end) || 86_400
-  return start > end ? [[start, 86_399], [0, end]] : [[start, end]]
+  return start > end
+    ? [
+        [start, 86_399],
+        [0, end],
+      ]
+    : [[start, end]]
 }
 
-const overlaps = (a: ScheduleEntry, b: ScheduleEntry) =>
-  dayIntervals(a).some(([s1, e1]) => dayIntervals(b).some(([s2, e2]) => s1 < e2 && e1 > s2))
+const overlaps = (a: ScheduleEntry, b: ScheduleEntry) => dayIntervals(a).some(([s1, e1]) => dayIntervals(b).some(([s2, e2]) => s1 < e2 && e1 > s2))
 
 const kinds = [0, 1, 2, 3, 4]
 
@@ -45,6 +52,11 @@ describe('seedTimer', () => {
     expect(seedTimer(-3)).toEqual(seedTimer(2))
     seedTimer(0).schedules[0].daysOfWeek.push(6)
     seedTimer(0).schedules[0].start.hour = 1
-    expect(seedTimer(0).schedules[0]).toEqual({ daysOfWeek: [1, 2, 3, 4, 5], resolution: 2, start: { hour: 6, minute: 0, second: 0 }, end: { hour: 8, minute: 30, second: 0 } })
+    expect(seedTimer(0).schedules[0]).toEqual({
+      daysOfWeek: [1, 2, 3, 4, 5],
+      resolution: 2,
+      start: { hour: 6, minute: 0, second: 0 },
+      end: { hour: 8, minute: 30, second: 0 },
+    })
   })
 })

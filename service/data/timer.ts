@@ -46,12 +46,7 @@ const seeds: (() => TimerRecord)[] = [
   }),
   () => ({
     selectedResolution: 4,
-    schedules: [
-      entry(4, EVERY_DAY, at(6, 30), at(8, 30)),
-      entry(4, EVERY_DAY, at(16), at(21)),
-      entry(1, [1], at(7), at(9)),
-      entry(1, [3], at(18), at(0)),
-    ],
+    schedules: [entry(4, EVERY_DAY, at(6, 30), at(8, 30)), entry(4, EVERY_DAY, at(16), at(21)), entry(1, [1], at(7), at(9)), entry(1, [3], at(18), at(0))],
   }),
   // Night blocks that run over midnight on weekdays, and a Sunday block that ends at midnight.
   () => ({

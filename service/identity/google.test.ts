@@ -113,7 +113,11 @@ describe('accounts:signInWithIdp', () => {
 
   it.each([
     ['no ID token', 'providerId=google.com', 'INVALID_IDP_RESPONSE'],
-    ['a token without a subject', `id_token=${Buffer.from('{}').toString('base64url')}.${Buffer.from('{"email":"a@b"}').toString('base64url')}.&providerId=google.com`, 'INVALID_IDP_RESPONSE'],
+    [
+      'a token without a subject',
+      `id_token=${Buffer.from('{}').toString('base64url')}.${Buffer.from('{"email":"a@b"}').toString('base64url')}.&providerId=google.com`,
+      'INVALID_IDP_RESPONSE',
+    ],
     ['another provider', 'id_token=x.y.z&providerId=facebook.com', 'INVALID_PROVIDER_ID'],
   ])('refuses a credential with %s', async (_case, postBody, code) => {
     const f = identityFixture()

@@ -97,8 +97,7 @@ function withFragment(url: URL, fragment: string): string {
 }
 
 function pickerPage(returnUrl: string, error?: string): string {
-  const link = (query: Record<string, string>) =>
-    escapeHtml(`${GOOGLE_PICKER_PATH}?${new URLSearchParams({ redirect: returnUrl, ...query })}`)
+  const link = (query: Record<string, string>) => escapeHtml(`${GOOGLE_PICKER_PATH}?${new URLSearchParams({ redirect: returnUrl, ...query })}`)
   const accounts = DEMO_GOOGLE_ACCOUNTS.map(
     (a) => `<li><a class="account" href="${link({ email: a.email, name: a.name })}"><strong>${escapeHtml(a.name)}</strong><br>${escapeHtml(a.email)}</a></li>`,
   ).join('\n')

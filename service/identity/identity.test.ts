@@ -190,9 +190,7 @@ describe('password change', () => {
       body: `grant_type=refresh_token&refresh_token=${refreshToken}`,
     })
     const { id_token } = (await res.json()) as { id_token: string }
-    expect((await f.call('update', { idToken: id_token, password: 'better-secret' })).body.error?.message).toBe(
-      'CREDENTIAL_TOO_OLD_LOGIN_AGAIN',
-    )
+    expect((await f.call('update', { idToken: id_token, password: 'better-secret' })).body.error?.message).toBe('CREDENTIAL_TOO_OLD_LOGIN_AGAIN')
   })
 })
 

@@ -70,10 +70,7 @@ export function createIdentity(opts: IdentityOptions): Identity {
   })
 
   const routes = new Hono()
-  routes.route(
-    '/',
-    restRoutes({ accounts, apiKey: opts.apiKey, projectId: opts.projectId, now, recentLoginMs: opts.recentLoginMs ?? 5 * 60_000 }),
-  )
+  routes.route('/', restRoutes({ accounts, apiKey: opts.apiKey, projectId: opts.projectId, now, recentLoginMs: opts.recentLoginMs ?? 5 * 60_000 }))
   routes.route('/', actionRoutes(accounts))
   routes.route('/', googlePickerRoutes({ projectId: opts.projectId, now }))
 

@@ -163,8 +163,7 @@ export function restRoutes(opts: RestOptions): Hono {
         const { oobCode, newPassword } = parse(schemas.resetPassword, body)
         if (!oobCode) throw new AuthError('MISSING_OOB_CODE')
         // Without a new password the SDK only asks whether the code is still good (verifyPasswordResetCode).
-        const user =
-          newPassword === undefined ? accounts.oobCode(oobCode, 'PASSWORD_RESET').user : await accounts.resetPassword(oobCode, newPassword)
+        const user = newPassword === undefined ? accounts.oobCode(oobCode, 'PASSWORD_RESET').user : await accounts.resetPassword(oobCode, newPassword)
         return { kind: 'identitytoolkit#ResetPasswordResponse', email: user.email, requestType: 'PASSWORD_RESET' }
       },
     ],

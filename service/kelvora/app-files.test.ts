@@ -74,14 +74,18 @@ describe('the app server', () => {
     expect(image.headers.get('content-encoding')).toBeNull()
   })
 
-  it.each(['/../secret.json', '/assets/..%2f..%2fsecret.json', '/%2e%2e/secret.json', '/assets/%2e%2e/%2e%2e/secret.json', '/assets\\..\\..\\secret.json', '/%E0%A4%A'])(
-    'never serves a file outside the app for %s',
-    async (path) => {
-      const res = await get(path)
-      expect(res.status).toBeGreaterThanOrEqual(400)
-      expect(await res.text()).not.toContain('secret')
-    },
-  )
+  it.each([
+    '/../secret.json',
+    '/assets/..%2f..%2fsecret.json',
+    '/%2e%2e/secret.json',
+    '/assets/%2e%2e/%2e%2e/secret.json',
+    '/assets\\..\\..\\secret.json',
+    '/%E0%A4%A',
+  ])('never serves a file outside the app for %s', async (path) => {
+    const res = await get(path)
+    expect(res.status).toBeGreaterThanOrEqual(400)
+    expect(await res.text()).not.toContain('secret')
+  })
 
   it.each([
     [undefined, 'identity'],

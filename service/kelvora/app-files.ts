@@ -163,7 +163,10 @@ export type ExtraRoute = (pathname: string) => AppFileAnswer | null
  * The built app on a loopback port (0: any free one), as `npm start` serves it. `extra` may answer a path
  * first (the end-to-end tests' blank page).
  */
-export function serveApp(distDir: string, { port = 0, host = '127.0.0.1', extra }: { port?: number; host?: string; extra?: ExtraRoute } = {}): Promise<AppServer> {
+export function serveApp(
+  distDir: string,
+  { port = 0, host = '127.0.0.1', extra }: { port?: number; host?: string; extra?: ExtraRoute } = {},
+): Promise<AppServer> {
   const root = resolve(distDir)
   const server: Server = createServer((req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'http://localhost')

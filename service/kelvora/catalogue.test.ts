@@ -188,7 +188,15 @@ const catalogue: Row[] = [
     status: 204,
     shape: none,
   },
-  { name: 'inviteUser', method: 'PUT', path: '/v2/devices/201/invite', who: 'installer', body: { destinationEmail: 'kim@example.com' }, status: 204, shape: none },
+  {
+    name: 'inviteUser',
+    method: 'PUT',
+    path: '/v2/devices/201/invite',
+    who: 'installer',
+    body: { destinationEmail: 'kim@example.com' },
+    status: 204,
+    shape: none,
+  },
   {
     name: 'lookupPairingCode',
     method: 'GET',

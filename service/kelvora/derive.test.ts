@@ -22,7 +22,10 @@ describe('derived records', () => {
   ])('an overnight timer period at %s is %s', (_case, at, expected) => {
     const d = device({
       advanced: { ...seeded.advanced, intelEnabled: false, thermostatEnabled: true, timerEnabled: true },
-      timer: { selectedResolution: 1, schedules: [{ daysOfWeek: [3], resolution: 1, start: { hour: 22, minute: 0, second: 0 }, end: { hour: 6, minute: 0, second: 0 } }] },
+      timer: {
+        selectedResolution: 1,
+        schedules: [{ daysOfWeek: [3], resolution: 1, start: { hour: 22, minute: 0, second: 0 }, end: { hour: 6, minute: 0, second: 0 } }],
+      },
     })
     const timer = infoCenter(d, null, new Date(at), 'degF').records.filter((r) => r.type === 'timer')
     expect(timer.map((r) => r.state)).toEqual(expected === 'none' ? [] : [expected])

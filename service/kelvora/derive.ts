@@ -299,7 +299,7 @@ export function infoCenter(device: DeviceState, rate: TouRateState | null, now: 
     currentMode: mode,
     records,
     title: MODE_TITLES[mode.type],
-    updatedAt: (mode.type === 'inactive' ? device.offlineSince! : now.toISOString()),
+    updatedAt: mode.type === 'inactive' ? device.offlineSince! : now.toISOString(),
   }
 }
 

@@ -80,20 +80,31 @@ describe('device routes', () => {
       [
         'PUT',
         '/v2/devices/101/timer',
-        { selectedResolution: 2, schedules: [{ daysOfWeek: [7], resolution: 2, start: { hour: 1, minute: 0, second: 0 }, end: { hour: 2, minute: 0, second: 0 } }] },
+        {
+          selectedResolution: 2,
+          schedules: [{ daysOfWeek: [7], resolution: 2, start: { hour: 1, minute: 0, second: 0 }, end: { hour: 2, minute: 0, second: 0 } }],
+        },
         'schedules.0.daysOfWeek.0',
       ],
       [
         'PUT',
         '/v2/devices/101/timer',
-        { selectedResolution: 2, schedules: [{ daysOfWeek: [1], resolution: 2, start: { hour: 8, minute: 0, second: 0 }, end: { hour: 8, minute: 0, second: 0 } }] },
+        {
+          selectedResolution: 2,
+          schedules: [{ daysOfWeek: [1], resolution: 2, start: { hour: 8, minute: 0, second: 0 }, end: { hour: 8, minute: 0, second: 0 } }],
+        },
         'schedules.0.end',
       ],
       ['PUT', '/v2/devices/102/tou/selected', { touRateId: 999 }, 'touRateId'],
       [
         'PUT',
         '/v2/devices/tou/rates',
-        { utilityName: 'U', rateName: 'R', seasons: [{ offPeakRate: 0.1, start: { month: 2, day: 30 }, end: { month: 3, day: 1 }, weekdays: [], weekends: [] }], associateDeviceId: 102 },
+        {
+          utilityName: 'U',
+          rateName: 'R',
+          seasons: [{ offPeakRate: 0.1, start: { month: 2, day: 30 }, end: { month: 3, day: 1 }, weekdays: [], weekends: [] }],
+          associateDeviceId: 102,
+        },
         'seasons.0.start.day',
       ],
       ['PUT', '/v2/devices/101/invite', { destinationEmail: 'not an address' }, 'destinationEmail'],
@@ -196,9 +207,7 @@ describe('device routes', () => {
       f.clock.ms = Date.parse('2025-01-15T23:30:00Z') // 16:30 in Denver, a Wednesday in the winter season
       const ic = await infoCenter(102)
       expect(ic.currentMode.type).toBe('tou')
-      expect(ic.records).toContainEqual(
-        expect.objectContaining({ type: 'tou', state: 'scheduled', body: '$0.31/kWh from 5:00 PM until 8:00 PM.' }),
-      )
+      expect(ic.records).toContainEqual(expect.objectContaining({ type: 'tou', state: 'scheduled', body: '$0.31/kWh from 5:00 PM until 8:00 PM.' }))
       expect(ic.records).toContainEqual(expect.objectContaining({ type: 'away', state: 'scheduled' }))
     })
 
@@ -265,7 +274,11 @@ describe('CORS', () => {
 
   it('allows the origins its setting names instead', async () => {
     const set = standInFixture({ env: { KELVORA_ALLOWED_ORIGINS: 'capacitor://localhost, http://127.0.0.1:4100' } })
-    for (const [origin, allowed] of [['capacitor://localhost', true], ['http://127.0.0.1:4100', true], ['http://127.0.0.1:5173', false]] as const) {
+    for (const [origin, allowed] of [
+      ['capacitor://localhost', true],
+      ['http://127.0.0.1:4100', true],
+      ['http://127.0.0.1:5173', false],
+    ] as const) {
       const res = await set.call('GET', '/outbox.json', { headers: { Origin: origin } })
       expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
     }

@@ -65,15 +65,10 @@ const optionalText = (max: number) =>
     .nullable()
     .transform((s) => (s === null ? null : s.trim()))
 
-
 const nullableWhole = (min: number, max: number) =>
   z.union([z.literal('').transform(() => null), numberLike.pipe(z.number().int().min(min).max(max)), z.null()])
 
-const countryId = nullableWhole(1, 1_000_000).refine(
-  (id) => id === null || countries.some((c) => c.id === id),
-  'is not a country of the list',
-)
-
+const countryId = nullableWhole(1, 1_000_000).refine((id) => id === null || countries.some((c) => c.id === id), 'is not a country of the list')
 
 function addressRules<T>(address: (target: T) => AddressState): Record<string, FieldRule<T>> {
   const textField = (field: 'address1' | 'address2' | 'city' | 'state' | 'postalCode', max: number) =>
@@ -110,9 +105,7 @@ const householdRules: Record<string, FieldRule<DeviceState>> = {
   'household.minorOccupants': rule(nullableWhole(0, 9), (d: DeviceState, v) => (d.household.minorOccupants = v)),
   'household.hwhLocation': rule(z.enum(HWH_LOCATIONS).nullable(), (d: DeviceState, v) => (d.household.hwhLocation = v)),
   'household.tankModelYear': rule(nullableWhole(0, 9999), (d: DeviceState, v) => (d.household.tankModelYear = v)),
-  ...Object.fromEntries(
-    HOUSEHOLD_QUESTIONS.map((q) => [`household.${q}`, rule(z.boolean(), (d: DeviceState, v) => (d.household[q] = v))]),
-  ),
+  ...Object.fromEntries(HOUSEHOLD_QUESTIONS.map((q) => [`household.${q}`, rule(z.boolean(), (d: DeviceState, v) => (d.household[q] = v))])),
 }
 
 function setZone(d: DeviceState, zone: string) {

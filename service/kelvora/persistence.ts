@@ -31,9 +31,7 @@ const fileSchema = z.object({
   version: z.literal(FORMAT_VERSION),
   kelvora: kelvoraStateSchema,
   identity: identitySchema,
-  outbox: z.array(
-    z.object({ id: z.number(), to: z.string(), subject: z.string(), text: z.string(), link: z.string().optional(), sentAt: z.string() }),
-  ),
+  outbox: z.array(z.object({ id: z.number(), to: z.string(), subject: z.string(), text: z.string(), link: z.string().optional(), sentAt: z.string() })),
 })
 
 export type LoadResult = { kind: 'missing' } | { kind: 'loaded'; data: StoredData } | { kind: 'unreadable'; reason: string; movedTo: string }

@@ -220,12 +220,7 @@ describe('registerEmailPassword', () => {
   it('creates the user, sends the verification mail, then signs in to the service', async () => {
     const screen = screenOn(bed)
     await registerEmailPassword(screen)
-    expect(bed.identity.calls.map((call) => call.operation)).toEqual([
-      'createUserWithEmailPassword',
-      'sendEmailVerification',
-      'getCurrentUser',
-      'getIdToken',
-    ])
+    expect(bed.identity.calls.map((call) => call.operation)).toEqual(['createUserWithEmailPassword', 'sendEmailVerification', 'getCurrentUser', 'getIdToken'])
     expect(bed.store.state.session.user?.email).toBe('ann@example.com')
   })
 
@@ -257,7 +252,10 @@ describe('password reset and change', () => {
 
   it('a change needing a fresh sign-in keeps the code for the "Sign In Again" button', async () => {
     const screen = screenOn(bed)
-    bed.identity.failNext('updatePassword', new IdentityError('auth/requires-recent-login', 'For your security, please sign in again before changing your password.'))
+    bed.identity.failNext(
+      'updatePassword',
+      new IdentityError('auth/requires-recent-login', 'For your security, please sign in again before changing your password.'),
+    )
     await changePassword(screen)
     expect(screen.form).toMatchObject({
       errorCode: 'auth/requires-recent-login',

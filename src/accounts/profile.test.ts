@@ -156,9 +156,16 @@ describe('ProfileDelete', () => {
 
     await button('Delete My Account')?.trigger('click')
     await flushPromises()
-    expect(bed.platform.confirms).toMatchObject([{ title: 'Delete Account', message: 'Are you sure you want to delete your account? This action is not reversible.' }])
+    expect(bed.platform.confirms).toMatchObject([
+      { title: 'Delete Account', message: 'Are you sure you want to delete your account? This action is not reversible.' },
+    ])
     const [job] = bed.service.writes()
-    expect([job.method, job.path, job.query.get('waitForStatus'), job.body]).toEqual(['POST', '/jobs', 'true', { command: 'DeleteUserV1', parameters: { userId: 1001 } }])
+    expect([job.method, job.path, job.query.get('waitForStatus'), job.body]).toEqual([
+      'POST',
+      '/jobs',
+      'true',
+      { command: 'DeleteUserV1', parameters: { userId: 1001 } },
+    ])
     expect(bed.router.currentRoute.value.path).toBe('/logout')
   })
 

@@ -143,7 +143,10 @@ describe('ResetPassword', () => {
 describe('ChangePassword', () => {
   it('offers "Sign In Again" when the provider wants a fresh sign-in, and keeps the button off', async () => {
     await open('/changepassword', { signedIn: true })
-    bed.identity.failNext('updatePassword', new IdentityError('auth/requires-recent-login', 'For your security, please sign in again before changing your password.'))
+    bed.identity.failNext(
+      'updatePassword',
+      new IdentityError('auth/requires-recent-login', 'For your security, please sign in again before changing your password.'),
+    )
     await type('Enter your new password', 'newpass1')
     await type('Enter your new password again', 'newpass1')
     expect(button('Change Your Password')?.attributes('disabled')).toBeUndefined()

@@ -11,7 +11,11 @@ import { createTestbed, type Testbed } from '@/core/testbed'
 const SELF: SelfRecord = { user: { id: 9 }, pairedDeviceIds: [], isInstaller: false, isInternal: false, emailVerified: false, fleets: [] }
 const ACCEPTED: TosRecord = { tosId: 3, tosContent: '<p>Terms</p>', accepted: true }
 
-function stateWith({ self = {}, tos = ACCEPTED, session = {} }: { self?: Partial<SelfRecord>; tos?: TosRecord | null; session?: Partial<RootState['session']> } = {}): RootState {
+function stateWith({
+  self = {},
+  tos = ACCEPTED,
+  session = {},
+}: { self?: Partial<SelfRecord>; tos?: TosRecord | null; session?: Partial<RootState['session']> } = {}): RootState {
   const state = defaultState()
   state.app.self = { ...SELF, ...self }
   state.app.tos = tos
@@ -36,9 +40,24 @@ describe('signedInStep', () => {
     ['terms not accepted yet', stateWith({ tos: { ...ACCEPTED, accepted: false }, self: { isInstaller: true, emailVerified: true } }), '/terms', false],
     ['no ToS record', stateWith({ tos: null }), '/terms', false],
     ['an installer who has not answered the prompt, even unverified', stateWith({ self: { isInstaller: true } }), '/installerPrompt', false],
-    ['an installer after the prompt, in installer mode', stateWith({ self: { isInstaller: true }, session: { showInstallerPrompt: false, installerMode: true } }), '/installer', false],
-    ['an installer after the prompt, not in installer mode, unverified', stateWith({ self: { isInstaller: true }, session: { showInstallerPrompt: false } }), '/verify', true],
-    ['an installer after the prompt, not in installer mode, verified', stateWith({ self: { isInstaller: true, emailVerified: true }, session: { showInstallerPrompt: false } }), '/landing', true],
+    [
+      'an installer after the prompt, in installer mode',
+      stateWith({ self: { isInstaller: true }, session: { showInstallerPrompt: false, installerMode: true } }),
+      '/installer',
+      false,
+    ],
+    [
+      'an installer after the prompt, not in installer mode, unverified',
+      stateWith({ self: { isInstaller: true }, session: { showInstallerPrompt: false } }),
+      '/verify',
+      true,
+    ],
+    [
+      'an installer after the prompt, not in installer mode, verified',
+      stateWith({ self: { isInstaller: true, emailVerified: true }, session: { showInstallerPrompt: false } }),
+      '/landing',
+      true,
+    ],
     ['a householder in installer mode (left from before)', stateWith({ session: { installerMode: true } }), '/installer', false],
     ['an unverified householder', stateWith(), '/verify', true],
     ['a verified householder', stateWith({ self: { emailVerified: true } }), '/landing', true],

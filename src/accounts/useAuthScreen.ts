@@ -41,4 +41,3 @@ export function useAuthScreen(): UseAuthScreenReturn {
     opened: afterNextPaint().then(() => openAuthScreen(screen, platformName === 'web')),
   }
 }
-

@@ -135,7 +135,13 @@ describe('top bar, banner and bottom bar', () => {
     expect(wrapper.find('img[alt="Kelvora Logo"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="notification-badge"]').exists()).toBe(false)
 
-    await store.commit('addNotification', { timestamp: '2024-05-01T12:00:00Z', title: 'Leak Detected', type: 'leak', message: 'm', metadata: { data: { deviceId: '7' } } })
+    await store.commit('addNotification', {
+      timestamp: '2024-05-01T12:00:00Z',
+      title: 'Leak Detected',
+      type: 'leak',
+      message: 'm',
+      metadata: { data: { deviceId: '7' } },
+    })
     await flushPromises()
     expect(wrapper.find('[data-test="notification-badge"]').exists()).toBe(true)
 

@@ -24,7 +24,14 @@ describe('back', () => {
     bed = await createTestbed({ signedIn: true, stored: { app: { self: SELF } }, path })
     const routerBack = vi.spyOn(bed.router, 'back').mockImplementation(() => undefined)
     const openProfileMenu = vi.fn()
-    const { back } = createBackHandlers({ store: bed.store, router: bed.router, hasEarlierEntry: () => hasEarlierEntry, showUpButton: () => true, setGoingBack: () => {}, openProfileMenu })
+    const { back } = createBackHandlers({
+      store: bed.store,
+      router: bed.router,
+      hasEarlierEntry: () => hasEarlierEntry,
+      showUpButton: () => true,
+      setGoingBack: () => {},
+      openProfileMenu,
+    })
     await back()
     return { path: bed.router.currentRoute.value.fullPath, routerBack, openProfileMenu }
   }

@@ -44,7 +44,13 @@ export function startApp(): void {
   let firstScreenDrawn!: () => void
   // The first screen draws from the stored copy; reloading it in the background waits until it is drawn.
   const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve))
-  const store = createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi, toast: platform.toast, backgroundLoadsAfter: firstScreen })
+  const store = createAppStore({
+    preferences: platform.preferences,
+    secrets: platform.secrets,
+    appapi,
+    toast: platform.toast,
+    backgroundLoadsAfter: firstScreen,
+  })
   setApiKeySource(() => store.state.session.credentials?.apiKey)
 
   const router = createAppRouter(store, undefined, CrashScreen)

@@ -172,9 +172,27 @@ describe('BFormRadio', () => {
 
 describe('BFormSelect', () => {
   it.each([
-    ['numbers', [{ value: 1, text: 'One' }, { value: 2, text: 'Two' }], 1, '2', 2],
+    [
+      'numbers',
+      [
+        { value: 1, text: 'One' },
+        { value: 2, text: 'Two' },
+      ],
+      1,
+      '2',
+      2,
+    ],
     ['plain values', ['degF', 'degC'], 'degF', 'degC', 'degC'],
-    ['booleans', [{ value: true, text: 'Yes' }, { value: false, text: 'No' }], true, 'false', false],
+    [
+      'booleans',
+      [
+        { value: true, text: 'Yes' },
+        { value: false, text: 'No' },
+      ],
+      true,
+      'false',
+      false,
+    ],
   ])('reports the chosen option of %s as its own value', async (_case, options, modelValue, chosen, reported) => {
     const wrapper = mount(BFormSelect, { props: { modelValue, options } })
     await wrapper.find('select').setValue(chosen)
@@ -182,7 +200,15 @@ describe('BFormSelect', () => {
   })
 
   it('shows a value kept as text on its numeric option', () => {
-    const wrapper = mount(BFormSelect, { props: { modelValue: '8' as string | number, options: [{ value: 4, text: '4' }, { value: 8, text: '8' }] } })
+    const wrapper = mount(BFormSelect, {
+      props: {
+        modelValue: '8' as string | number,
+        options: [
+          { value: 4, text: '4' },
+          { value: 8, text: '8' },
+        ],
+      },
+    })
     expect((wrapper.find('select').element as HTMLSelectElement).selectedIndex).toBe(1)
   })
 

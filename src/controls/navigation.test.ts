@@ -162,10 +162,38 @@ describe('registerControls', () => {
   it('registers every control and the icon control under the names screens use', () => {
     const app = createApp(defineComponent({ render: () => h('div') }))
     registerControls(app)
-    const names = ['BAlert', 'BButton', 'BCard', 'BCarouselSlide', 'BCarousel', 'BCol', 'BCollapse', 'BContainer', 'BFormCheckboxGroup',
-      'BFormCheckbox', 'BFormGroup', 'BFormInput', 'BFormInvalidFeedback', 'BFormRadioGroup', 'BFormRadio', 'BFormSelectOption',
-      'BFormSelect', 'BFormSpinbutton', 'BForm', 'BImg', 'BLink', 'BListGroupItem', 'BListGroup', 'BModal', 'BNavItem', 'BNavbarNav',
-      'BNavbar', 'BRow', 'BSpinner', 'BIcon']
+    const names = [
+      'BAlert',
+      'BButton',
+      'BCard',
+      'BCarouselSlide',
+      'BCarousel',
+      'BCol',
+      'BCollapse',
+      'BContainer',
+      'BFormCheckboxGroup',
+      'BFormCheckbox',
+      'BFormGroup',
+      'BFormInput',
+      'BFormInvalidFeedback',
+      'BFormRadioGroup',
+      'BFormRadio',
+      'BFormSelectOption',
+      'BFormSelect',
+      'BFormSpinbutton',
+      'BForm',
+      'BImg',
+      'BLink',
+      'BListGroupItem',
+      'BListGroup',
+      'BModal',
+      'BNavItem',
+      'BNavbarNav',
+      'BNavbar',
+      'BRow',
+      'BSpinner',
+      'BIcon',
+    ]
     expect(names.filter((name) => !app.component(name))).toEqual([])
   })
 })

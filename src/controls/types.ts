@@ -25,7 +25,10 @@ export function toOptionRecords<V extends OptionValue = OptionValue>(options: re
 
 /** "kvred border-dark" → the classes of both style names. */
 export function variantClasses(variant: string): string[] {
-  return variant.split(/\s+/).filter(Boolean).map((name) => `k-v-${name}`)
+  return variant
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((name) => `k-v-${name}`)
 }
 
 /** Splits fall-through attributes: class and style dress the wrapper, the rest (id, name, aria-*) belong on the input. */

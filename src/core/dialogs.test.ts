@@ -8,7 +8,11 @@ afterEach(() => setPlatform(undefined))
 
 describe('handleUpdateError', () => {
   it.each([
-    ['a service failure', new ApiError({ data: null, status: 500, statusText: '', headers: {}, config: { url: '/x' } }), 'ApiError: Request failed with status code 500'],
+    [
+      'a service failure',
+      new ApiError({ data: null, status: 500, statusText: '', headers: {}, config: { url: '/x' } }),
+      'ApiError: Request failed with status code 500',
+    ],
     [
       'a request that got no answer',
       new ServiceUnreachableError(new TypeError('Failed to fetch')),

@@ -44,7 +44,11 @@ export function setLogSink(next: LogSink | null): void {
 }
 
 function write(level: LogLevel, text: string, details: unknown[]): void {
-  sink(level, redactText(text), details.map((detail) => redact(detail)))
+  sink(
+    level,
+    redactText(text),
+    details.map((detail) => redact(detail)),
+  )
 }
 
 export const log = {

@@ -79,7 +79,10 @@ describe('InfoCenter layout', () => {
   it('an inactive controller reads "No Data Available" with " -- " for both water values', async () => {
     const { wrapper } = await openInfoCenter({ mode: 'inactive' })
     expect(wrapper.find('.ic-status').text()).toBe('Current Status: No Data Available')
-    const values = wrapper.findAll('.ic-water__row')[1].findAll('span').map((cell) => cell.element.textContent)
+    const values = wrapper
+      .findAll('.ic-water__row')[1]
+      .findAll('span')
+      .map((cell) => cell.element.textContent)
     expect(values).toEqual([' -- ', ' -- '])
   })
 

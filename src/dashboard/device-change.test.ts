@@ -18,7 +18,11 @@ describe('a change whose reload fails', () => {
     bed = await createTestbed({
       signedIn: true,
       credentials: { apiKey: 'key' },
-      service: { 'GET /devices/5/infocenter': infocenter('intelligence'), 'GET /devices/5/water': { body: { available: 0.5 } }, 'PUT /devices/5/boost': { status: 204 } },
+      service: {
+        'GET /devices/5/infocenter': infocenter('intelligence'),
+        'GET /devices/5/water': { body: { available: 0.5 } },
+        'PUT /devices/5/boost': { status: 204 },
+      },
     })
     await bed.store.commit('setOnline', true)
     await bed.store.dispatch('loadInfoCenter', { api: appapi, deviceId: 5 })
@@ -27,7 +31,9 @@ describe('a change whose reload fails', () => {
     // The connection drops between the write and its reload.
     bed.service.routes['GET /devices/5/infocenter'] = UNAVAILABLE
     bed.service.routes['GET /devices/5/water'] = UNAVAILABLE
-    await expect(changeDevice(bed.store, appapi, 5, () => putBoost(appapi, 5, '2025-01-15T12:00:00-05:00', '2025-01-15T13:00:00-05:00').then(() => undefined))).resolves.toBeUndefined()
+    await expect(
+      changeDevice(bed.store, appapi, 5, () => putBoost(appapi, 5, '2025-01-15T12:00:00-05:00', '2025-01-15T13:00:00-05:00').then(() => undefined)),
+    ).resolves.toBeUndefined()
     expect(bed.platform.toasts).toEqual([LOAD_FAILED_TOAST])
     expect(bed.store.state.device.devices['5'].infocenter?.currentMode).toEqual({ type: 'intelligence' })
     await bed.store.commit('setOnline', false)
@@ -38,7 +44,12 @@ describe('a change whose reload fails', () => {
     await bed.store.commit('setOnline', true)
     await vi.waitFor(() => expect(bed.store.state.device.devices['5'].infocenter?.currentMode).toEqual({ type: 'boost' }))
     await vi.waitFor(() => expect(bed.store.state.device.devices['5'].water).toEqual({ available: 0.9 }))
-    expect(bed.service.requests.slice(before).map((request) => request.path).sort()).toEqual(['/devices/5/infocenter', '/devices/5/water'])
+    expect(
+      bed.service.requests
+        .slice(before)
+        .map((request) => request.path)
+        .sort(),
+    ).toEqual(['/devices/5/infocenter', '/devices/5/water'])
 
     // Loaded again, nothing is owed: the next return of the network sends nothing.
     await bed.store.commit('setOnline', false)

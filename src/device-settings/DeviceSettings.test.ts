@@ -31,7 +31,12 @@ function serviceFor(record: DeviceRecord): FakeRoutes {
   return {
     'GET /self/settings': { body: { firstName: 'Dana' } },
     'GET /devices': { body: [record] },
-    'GET /countries': { body: [{ id: 1, name: 'United States' }, { id: 3, name: 'Canada' }] },
+    'GET /countries': {
+      body: [
+        { id: 1, name: 'United States' },
+        { id: 3, name: 'Canada' },
+      ],
+    },
     'PATCH /devices': { body: [record] },
   }
 }

@@ -91,7 +91,11 @@ describe('AddressEditor', () => {
   it('fetches the countries each time it opens and offers the regions of the edited country', async () => {
     const mutable = reactive<Address>({ ...ADDRESS })
     await mount(AddressEditor, { address: ADDRESS, mutable })
-    expect(field<HTMLSelectElement>('Country:').findAll('option').map((option) => option.text())).toEqual(COUNTRIES.map((country) => country.name))
+    expect(
+      field<HTMLSelectElement>('Country:')
+        .findAll('option')
+        .map((option) => option.text()),
+    ).toEqual(COUNTRIES.map((country) => country.name))
     expect(field<HTMLSelectElement>('State:').findAll('option')).toHaveLength(59)
     expect(field<HTMLSelectElement>('State:').element.value).toBe('NY')
     wrapper.unmount()
@@ -130,7 +134,7 @@ describe('AddressEditor', () => {
   it.each([
     { timezoneenabled: true, zone: PHONE_ZONE, picker: true },
     { timezoneenabled: false, zone: undefined, picker: false },
-  ])('an address without a zone gets the phone\'s when time zones are enabled ($timezoneenabled)', async ({ timezoneenabled, zone, picker }) => {
+  ])("an address without a zone gets the phone's when time zones are enabled ($timezoneenabled)", async ({ timezoneenabled, zone, picker }) => {
     const mutable = reactive<Address>({ ...ADDRESS, timezone: undefined })
     await mount(AddressEditor, { address: { ...ADDRESS, timezone: undefined }, mutable, timezoneenabled })
     expect(mutable.timezone).toBe(zone)
@@ -162,7 +166,14 @@ describe('TimeZonePicker', () => {
 })
 
 describe('HouseholdEditor', () => {
-  const STORED: HouseholdRecord = { adultOccupants: 2, minorOccupants: null, hwhLocation: 'GARAGE', tankModelYear: 2016, clothesWasher: true, dishWasher: false }
+  const STORED: HouseholdRecord = {
+    adultOccupants: 2,
+    minorOccupants: null,
+    hwhLocation: 'GARAGE',
+    tankModelYear: 2016,
+    clothesWasher: true,
+    dishWasher: false,
+  }
 
   async function open(): Promise<HouseholdRecord> {
     const mutable = reactive<HouseholdRecord>({ ...STORED })
@@ -174,9 +185,36 @@ describe('HouseholdEditor', () => {
     await open()
     const selects = wrapper.findAll('select')
     expect(selects.map((select) => select.element.selectedOptions[0]?.text)).toEqual(['2', 'Minor Occupants', 'Garage'])
-    expect(selects[0].findAll('option').map((option) => option.text())).toEqual(['Adult Occupants', 'Not Reported', '1', '2', '3', '4', '5', '6', '7', '8', '9+'])
-    expect(selects[1].findAll('option').map((option) => option.text())).toEqual(['Minor Occupants', 'Not Reported', '0', '1', '2', '3', '4', '5', '6', '7', '8', '9+'])
-    expect(wrapper.findAll<HTMLInputElement>('input[type=checkbox]').map((box) => box.element.checked)).toEqual(HOUSEHOLD_QUESTIONS.map((q) => q.value === 'clothesWasher'))
+    expect(selects[0].findAll('option').map((option) => option.text())).toEqual([
+      'Adult Occupants',
+      'Not Reported',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9+',
+    ])
+    expect(selects[1].findAll('option').map((option) => option.text())).toEqual([
+      'Minor Occupants',
+      'Not Reported',
+      '0',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9+',
+    ])
+    expect(wrapper.findAll<HTMLInputElement>('input[type=checkbox]').map((box) => box.element.checked)).toEqual(
+      HOUSEHOLD_QUESTIONS.map((q) => q.value === 'clothesWasher'),
+    )
   })
 
   it('writes numbers, codes or none from the selects: "9+" is 9 and "Not Reported" none', async () => {
@@ -211,7 +249,9 @@ describe('HouseholdEditor', () => {
     expect(HOUSEHOLD_QUESTIONS.filter((q) => mutable[q.value]).map((q) => q.value)).toEqual(['clothesWasher', 'vacationHome'])
     await boxes()[9].setValue(false)
     await boxes()[0].setValue(false)
-    expect(Object.fromEntries(HOUSEHOLD_QUESTIONS.map((q) => [q.value, mutable[q.value]]))).toEqual(Object.fromEntries(HOUSEHOLD_QUESTIONS.map((q) => [q.value, false])))
+    expect(Object.fromEntries(HOUSEHOLD_QUESTIONS.map((q) => [q.value, mutable[q.value]]))).toEqual(
+      Object.fromEntries(HOUSEHOLD_QUESTIONS.map((q) => [q.value, false])),
+    )
     expect(mutable.adultOccupants).toBe(2)
   })
 })

@@ -6,7 +6,9 @@ import { buildTimeZoneList, timeZoneList } from './timeZones'
 import { zoneNamesOf, type ZoneTable } from './zoneTable'
 
 const US_CODES =
-  'AL AK AS AZ AR CA CO CT DE DC FM FL GA GU HI ID IL IN IA KS KY LA ME MH MD MA MI MN MS MO MT NE NV NH NJ NM NY NC ND MP OH OK OR PW PA PR RI SC SD TN TX UT VT VI VA WA WV WI WY'.split(' ')
+  'AL AK AS AZ AR CA CO CT DE DC FM FL GA GU HI ID IL IN IA KS KY LA ME MH MD MA MI MN MS MO MT NE NV NH NJ NM NY NC ND MP OH OK OR PW PA PR RI SC SD TN TX UT VT VI VA WA WV WI WY'.split(
+    ' ',
+  )
 
 describe('region lists', () => {
   it('lists the 59 United States entries in label order with the labels the service expects', () => {

@@ -10,7 +10,12 @@ let bed: Testbed
 afterEach(() => bed?.teardown())
 
 const t = (hour: number, minute = 0) => ({ hour, minute, second: 0 })
-const entry = (resolution: number, days: number[], start: number, end: number): ScheduleEntry => ({ daysOfWeek: days, resolution, start: t(start), end: t(end) })
+const entry = (resolution: number, days: number[], start: number, end: number): ScheduleEntry => ({
+  daysOfWeek: days,
+  resolution,
+  start: t(start),
+  end: t(end),
+})
 const WEEKDAYS = [1, 2, 3, 4, 5]
 
 async function open(record: TimerRecord, putStatus = 200): Promise<VueWrapper> {
@@ -30,7 +35,10 @@ const section = (wrapper: VueWrapper, title: string) => wrapper.find(`[data-sect
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]')
 
 async function fillDialog(start: string, end: string): Promise<void> {
-  for (const [id, value] of [['#add-period-start', start], ['#add-period-end', end]]) {
+  for (const [id, value] of [
+    ['#add-period-start', start],
+    ['#add-period-end', end],
+  ]) {
     const field = document.querySelector<HTMLInputElement>(id)
     if (!field) throw new Error(`no ${id}`)
     field.value = value
@@ -45,9 +53,16 @@ const putBodies = () => bed.service.writes().map((request) => request.body)
 describe('timer editor', () => {
   it('shows the sections of the mode in force, each ordered by start, with the other modes left out', async () => {
     // The mode may come as text; it is read as a whole number.
-    const wrapper = await open({ selectedResolution: '2' as unknown as number, schedules: [entry(2, WEEKDAYS, 17, 21), entry(2, WEEKDAYS, 6, 8), entry(4, [0, 1, 2, 3, 4, 5, 6], 9, 10)] })
+    const wrapper = await open({
+      selectedResolution: '2' as unknown as number,
+      schedules: [entry(2, WEEKDAYS, 17, 21), entry(2, WEEKDAYS, 6, 8), entry(4, [0, 1, 2, 3, 4, 5, 6], 9, 10)],
+    })
     expect(wrapper.findAll('[data-section]').map((s) => s.attributes('data-section'))).toEqual(['Weekdays', 'Weekends'])
-    expect(section(wrapper, 'Weekdays').findAll('.edit-timer__period').map((row) => row.text())).toEqual(['6:00 AM - 8:00 AM', '5:00 PM - 9:00 PM'])
+    expect(
+      section(wrapper, 'Weekdays')
+        .findAll('.edit-timer__period')
+        .map((row) => row.text()),
+    ).toEqual(['6:00 AM - 8:00 AM', '5:00 PM - 9:00 PM'])
     expect(section(wrapper, 'Weekends').text()).toContain('Add a period of time to have Kelvora prevent water heating.')
     expect(bed.store.state.app.saveEnabled).toBe(false)
   })
@@ -66,14 +81,20 @@ describe('timer editor', () => {
     expect(dialog()?.textContent).toContain('from 12:00 AM Monday to 12:00 AM Saturday.')
     expect(dialogButton('Add')?.disabled).toBe(true)
     await fillDialog('22:00', '06:00')
-    expect(Array.from(dialog()?.querySelectorAll('.kv-timeline__block--new') ?? []).map((b) => [b.getAttribute('data-start'), b.getAttribute('data-end')])).toEqual([
+    expect(
+      Array.from(dialog()?.querySelectorAll('.kv-timeline__block--new') ?? []).map((b) => [b.getAttribute('data-start'), b.getAttribute('data-end')]),
+    ).toEqual([
       ['0.0', '25.0'],
       ['91.7', '100.0'],
     ])
     dialogButton('Add')?.click()
     await flushPromises()
     expect(dialog()).toBeNull()
-    expect(section(wrapper, 'Weekdays').findAll('.kv-timeline__block').map((b) => [b.attributes('data-start'), b.attributes('data-end')])).toEqual([
+    expect(
+      section(wrapper, 'Weekdays')
+        .findAll('.kv-timeline__block')
+        .map((b) => [b.attributes('data-start'), b.attributes('data-end')]),
+    ).toEqual([
       ['0.0', '25.0'],
       ['91.7', '100.0'],
     ])

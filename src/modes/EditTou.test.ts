@@ -16,7 +16,9 @@ const rate = (id: number, utilityName: string, rateName: string): TouRateRecord 
   id,
   utilityName,
   rateName,
-  seasons: [{ start: { month: 5, day: 1 }, end: { month: 8, day: 30 }, offPeakRate: 0.1, weekdays: [{ start: hm(16), end: hm(21), rate: 0.125 }], weekends: [] }],
+  seasons: [
+    { start: { month: 5, day: 1 }, end: { month: 8, day: 30 }, offPeakRate: 0.1, weekdays: [{ start: hm(16), end: hm(21), rate: 0.125 }], weekends: [] },
+  ],
   catchall: { offPeakRate: 0.08, weekdays: [], weekends: [] },
 })
 const PUBLISHED = [rate(1, 'Cascade', 'TOU-A'), rate(2, 'Cascade', 'TOU-B'), rate(3, 'Lakeshore', 'Smart')]
@@ -37,7 +39,10 @@ async function open(service: FakeRoutes = {}, current: TouRateRecord[] = []): Pr
 }
 
 const select = (wrapper: VueWrapper, id: string) => wrapper.find<HTMLSelectElement>(`#${id}`)
-const options = (wrapper: VueWrapper, id: string) => select(wrapper, id).findAll('option').map((option) => option.text())
+const options = (wrapper: VueWrapper, id: string) =>
+  select(wrapper, id)
+    .findAll('option')
+    .map((option) => option.text())
 const button = (wrapper: VueWrapper, name: string) => wrapper.findAll('button').find((candidate) => candidate.text().startsWith(name))
 
 describe('rate editor, utility and review', () => {
@@ -148,7 +153,10 @@ describe('rate editor, custom rate', () => {
 
   it('overlapping seasons are both marked and hold "Next" back', async () => {
     const wrapper = await open({ 'GET /devices/tou/rates': { status: 404, body: {} } }, [
-      { ...rate(1000, 'Bay Co', 'Mine'), seasons: [rate(0, '', '').seasons[0], { ...rate(0, '', '').seasons[0], start: { month: 2, day: 1 }, end: { month: 5, day: 30 } }] },
+      {
+        ...rate(1000, 'Bay Co', 'Mine'),
+        seasons: [rate(0, '', '').seasons[0], { ...rate(0, '', '').seasons[0], start: { month: 2, day: 1 }, end: { month: 5, day: 30 } }],
+      },
     ])
     await button(wrapper, 'Next')?.trigger('click')
     await flushPromises()

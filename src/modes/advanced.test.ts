@@ -15,10 +15,44 @@ describe('enabledMode', () => {
 
 describe('mode switches', () => {
   it.each<[EnabledMode, [string, unknown][]]>([
-    ['auto', [['thermostatEnabled', false], ['touEnabled', false], ['timerEnabled', false], ['intelEnabled', true]]],
-    ['tstat', [['thermostatEnabled', true], ['touEnabled', false], ['timerEnabled', false], ['intelEnabled', false]]],
-    ['timer', [['thermostatEnabled', true], ['touEnabled', false], ['timerEnabled', true], ['intelEnabled', false], ['setPoint', 90]]],
-    ['tou', [['thermostatEnabled', true], ['touEnabled', true], ['timerEnabled', false], ['intelEnabled', false], ['setPoint', 90]]],
+    [
+      'auto',
+      [
+        ['thermostatEnabled', false],
+        ['touEnabled', false],
+        ['timerEnabled', false],
+        ['intelEnabled', true],
+      ],
+    ],
+    [
+      'tstat',
+      [
+        ['thermostatEnabled', true],
+        ['touEnabled', false],
+        ['timerEnabled', false],
+        ['intelEnabled', false],
+      ],
+    ],
+    [
+      'timer',
+      [
+        ['thermostatEnabled', true],
+        ['touEnabled', false],
+        ['timerEnabled', true],
+        ['intelEnabled', false],
+        ['setPoint', 90],
+      ],
+    ],
+    [
+      'tou',
+      [
+        ['thermostatEnabled', true],
+        ['touEnabled', true],
+        ['timerEnabled', false],
+        ['intelEnabled', false],
+        ['setPoint', 90],
+      ],
+    ],
   ])('%s sends its fields in order', (mode, pairs) => {
     expect(toPatchList({ ...MODE_SWITCHES[mode] })).toEqual(pairs)
   })

@@ -76,7 +76,13 @@ describe('mode pages', () => {
     await button(wrapper, 'Switch to Manual Timer')?.trigger('click')
     await flushPromises()
     expect(patchesSent(bed)).toEqual([
-      [['thermostatEnabled', true], ['touEnabled', false], ['timerEnabled', true], ['intelEnabled', false], ['setPoint', 90]],
+      [
+        ['thermostatEnabled', true],
+        ['touEnabled', false],
+        ['timerEnabled', true],
+        ['intelEnabled', false],
+        ['setPoint', 90],
+      ],
     ])
     expect(wrapper.text()).toContain('Enabled')
     expect(button(wrapper, 'Configure Timer')).toBeDefined()

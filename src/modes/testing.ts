@@ -23,7 +23,12 @@ export interface ModesSetup {
 }
 
 /** The patch and the reloads after it answer unless `service` says otherwise. */
-export async function modesTestbed({ advanced = CONTROL_ON, settings = { tempUnits: 'degC' }, service = {}, path = `/advanced/${DEVICE}` }: ModesSetup = {}): Promise<Testbed> {
+export async function modesTestbed({
+  advanced = CONTROL_ON,
+  settings = { tempUnits: 'degC' },
+  service = {},
+  path = `/advanced/${DEVICE}`,
+}: ModesSetup = {}): Promise<Testbed> {
   const bed = await createTestbed({
     signedIn: true,
     stored: { app: { self: SELF, settings } },
@@ -36,7 +41,11 @@ export async function modesTestbed({ advanced = CONTROL_ON, settings = { tempUni
     path,
   })
   bed.store.state.device.devices = {
-    [DEVICE]: { record: { id: DEVICE, dsn: 'dsn7', timezone: 'America/Chicago' }, advanced: { ...advanced }, infocenter: { records: [], currentMode: { type: 'intelligence' } } },
+    [DEVICE]: {
+      record: { id: DEVICE, dsn: 'dsn7', timezone: 'America/Chicago' },
+      advanced: { ...advanced },
+      infocenter: { records: [], currentMode: { type: 'intelligence' } },
+    },
   }
   markFresh(bed.store, [DEVICE])
   return bed

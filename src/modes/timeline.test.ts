@@ -13,14 +13,69 @@ const rounded = (segments: TimelineSegment[]) =>
 
 describe('timeline sweep', () => {
   it.each<[string, TimelineSegment[], (number | string | undefined)[][]]>([
-    ['an overnight period wraps', [seg('22:00', '06:00')], [[0, 25, undefined], [91.7, 100, undefined]]],
+    [
+      'an overnight period wraps',
+      [seg('22:00', '06:00')],
+      [
+        [0, 25, undefined],
+        [91.7, 100, undefined],
+      ],
+    ],
     ['an end of 00:00 is the end of the day', [seg('22:00', '00:00')], [[91.7, 100, undefined]]],
-    ['overlap in the middle', [seg('08:00', '12:00'), seg('10:00', '14:00')], [[33.3, 41.7, undefined], [41.7, 50, 'invalid'], [50, 58.3, undefined]]],
-    ['touching periods are two plain runs', [seg('08:00', '10:00'), seg('10:00', '12:00')], [[33.3, 41.7, undefined], [41.7, 50, undefined]]],
-    ['the candidate keeps its variant beside an invalid stretch', [seg('08:00', '12:00'), seg('11:00', '13:00', 'new')], [[33.3, 45.8, undefined], [45.8, 50, 'invalid'], [50, 54.2, 'new']]],
-    ['a period inside another', [seg('06:00', '18:00'), seg('09:00', '10:00')], [[25, 37.5, undefined], [37.5, 41.7, 'invalid'], [41.7, 75, undefined]]],
-    ['three at once stay one invalid stretch', [seg('06:00', '12:00'), seg('07:00', '11:00'), seg('08:00', '10:00')], [[25, 29.2, undefined], [29.2, 45.8, 'invalid'], [45.8, 50, undefined]]],
-    ['a wrap against a morning period', [seg('22:00', '06:00'), seg('05:00', '07:00')], [[0, 20.8, undefined], [20.8, 25, 'invalid'], [25, 29.2, undefined], [91.7, 100, undefined]]],
+    [
+      'overlap in the middle',
+      [seg('08:00', '12:00'), seg('10:00', '14:00')],
+      [
+        [33.3, 41.7, undefined],
+        [41.7, 50, 'invalid'],
+        [50, 58.3, undefined],
+      ],
+    ],
+    [
+      'touching periods are two plain runs',
+      [seg('08:00', '10:00'), seg('10:00', '12:00')],
+      [
+        [33.3, 41.7, undefined],
+        [41.7, 50, undefined],
+      ],
+    ],
+    [
+      'the candidate keeps its variant beside an invalid stretch',
+      [seg('08:00', '12:00'), seg('11:00', '13:00', 'new')],
+      [
+        [33.3, 45.8, undefined],
+        [45.8, 50, 'invalid'],
+        [50, 54.2, 'new'],
+      ],
+    ],
+    [
+      'a period inside another',
+      [seg('06:00', '18:00'), seg('09:00', '10:00')],
+      [
+        [25, 37.5, undefined],
+        [37.5, 41.7, 'invalid'],
+        [41.7, 75, undefined],
+      ],
+    ],
+    [
+      'three at once stay one invalid stretch',
+      [seg('06:00', '12:00'), seg('07:00', '11:00'), seg('08:00', '10:00')],
+      [
+        [25, 29.2, undefined],
+        [29.2, 45.8, 'invalid'],
+        [45.8, 50, undefined],
+      ],
+    ],
+    [
+      'a wrap against a morning period',
+      [seg('22:00', '06:00'), seg('05:00', '07:00')],
+      [
+        [0, 20.8, undefined],
+        [20.8, 25, 'invalid'],
+        [25, 29.2, undefined],
+        [91.7, 100, undefined],
+      ],
+    ],
     ['00:00 to 00:00 is not drawn', [seg('00:00', '00:00')], []],
   ])('%s', (_case, segments, runs) => expect(rounded(segments)).toEqual(runs))
 })

@@ -1,11 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { checkAddPeriod, displaySections, INVALID_MESSAGES, periodsOverlap, rangeSentence, schedulesForSection, timerPayload, type ScheduleEntry } from './timer'
+import {
+  checkAddPeriod,
+  displaySections,
+  INVALID_MESSAGES,
+  periodsOverlap,
+  rangeSentence,
+  schedulesForSection,
+  timerPayload,
+  type ScheduleEntry,
+} from './timer'
 
 const t = (text: string) => {
   const [hour, minute] = text.split(':').map(Number)
   return { hour, minute, second: 0 }
 }
-const entry = (days: number[], resolution: number, start: string, end: string): ScheduleEntry => ({ daysOfWeek: days, resolution, start: t(start), end: t(end) })
+const entry = (days: number[], resolution: number, start: string, end: string): ScheduleEntry => ({
+  daysOfWeek: days,
+  resolution,
+  start: t(start),
+  end: t(end),
+})
 const WEEKDAYS = [1, 2, 3, 4, 5]
 
 describe('add period validity', () => {
@@ -43,7 +57,12 @@ describe('overlap', () => {
 
 describe('sections', () => {
   it('orders a section by start and keeps only the mode shown', () => {
-    const schedules = [entry(WEEKDAYS, 3, '18:00', '20:00'), entry([0, 6], 3, '07:00', '08:00'), entry(WEEKDAYS, 3, '06:00', '07:00'), entry(WEEKDAYS, 2, '01:00', '02:00')]
+    const schedules = [
+      entry(WEEKDAYS, 3, '18:00', '20:00'),
+      entry([0, 6], 3, '07:00', '08:00'),
+      entry(WEEKDAYS, 3, '06:00', '07:00'),
+      entry(WEEKDAYS, 2, '01:00', '02:00'),
+    ]
     const [weekdays, saturday] = displaySections(3)
     expect(schedulesForSection(schedules, 3, weekdays).map((e) => e.start.hour)).toEqual([6, 18])
     expect(schedulesForSection(schedules, 3, saturday).map((e) => e.start.hour)).toEqual([7])

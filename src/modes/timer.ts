@@ -95,9 +95,7 @@ export function checkAddPeriod(form: AddPeriodForm, schedules: readonly Schedule
   if (s === e) return { valid: false, message: INVALID_MESSAGES.same }
   if (isSingleDay(form.daysOfWeek) && s > e && e !== 0) return { valid: false, message: INVALID_MESSAGES.order }
   const candidate = { start, end }
-  const clash = schedules.some(
-    (entry) => entry.resolution === resolution && sharesDay(entry.daysOfWeek, form.daysOfWeek) && periodsOverlap(candidate, entry),
-  )
+  const clash = schedules.some((entry) => entry.resolution === resolution && sharesDay(entry.daysOfWeek, form.daysOfWeek) && periodsOverlap(candidate, entry))
   if (clash) return { valid: false, message: INVALID_MESSAGES.overlap }
   return { valid: true, message: '' }
 }

@@ -39,7 +39,9 @@ const published: TouRateRecord = {
   id: 7,
   utilityName: 'Cascade',
   rateName: 'TOU-A',
-  seasons: [{ start: { month: 0, day: 1 }, end: { month: 11, day: 31 }, offPeakRate: 0.12, weekdays: [{ start: hm(16), end: hm(21), rate: 0.4 }], weekends: [] }],
+  seasons: [
+    { start: { month: 0, day: 1 }, end: { month: 11, day: 31 }, offPeakRate: 0.12, weekdays: [{ start: hm(16), end: hm(21), rate: 0.4 }], weekends: [] },
+  ],
   catchall: null,
 }
 
@@ -65,7 +67,12 @@ describe('loading a rate record', () => {
   })
 
   it('lists utilities and rates in character-code order, keeping a chosen name that is not published', () => {
-    const utilities = buildUtilities([published, { ...published, id: 8, rateName: 'EV-2' }, { ...published, id: 9, utilityName: 'acme' }, { ...published, id: 10, rateName: 'EV-2' }])
+    const utilities = buildUtilities([
+      published,
+      { ...published, id: 8, rateName: 'EV-2' },
+      { ...published, id: 9, utilityName: 'acme' },
+      { ...published, id: 10, rateName: 'EV-2' },
+    ])
     expect(availableUtilities(utilities, '')).toEqual(['Cascade', 'acme'])
     expect(availableUtilities(utilities, 'Bay Co')).toEqual(['Bay Co', 'Cascade', 'acme'])
     expect(availableRates(utilities, 'Cascade', '')).toEqual(['EV-2', 'TOU-A'])
@@ -78,8 +85,24 @@ describe('loading a rate record', () => {
 describe('days covered and the off-season', () => {
   it.each<[string, [SeasonDate, SeasonDate][], number, boolean]>([
     ['the whole year', [[d(1, 1), d(12, 31)]], 366, false],
-    ['summer and a winter over the year end', [[d(6, 1), d(9, 30)], [d(10, 1), d(5, 31)]], 366, false],
-    ['a winter ending in April leaves May', [[d(6, 1), d(9, 30)], [d(10, 1), d(4, 30)]], 335, true],
+    [
+      'summer and a winter over the year end',
+      [
+        [d(6, 1), d(9, 30)],
+        [d(10, 1), d(5, 31)],
+      ],
+      366,
+      false,
+    ],
+    [
+      'a winter ending in April leaves May',
+      [
+        [d(6, 1), d(9, 30)],
+        [d(10, 1), d(4, 30)],
+      ],
+      335,
+      true,
+    ],
     ['nothing enabled', [], 0, true],
   ])('%s', (_case, seasons, days, inUse) => {
     const selection = withSeasons(...seasons)
@@ -96,11 +119,46 @@ describe('days covered and the off-season', () => {
 
 describe('season conflicts', () => {
   it.each<[string, [SeasonDate, SeasonDate][], boolean[]]>([
-    ['overlapping by a month', [[d(3, 1), d(6, 30)], [d(6, 1), d(8, 31)]], [true, true]],
-    ['one ends the day the other starts', [[d(3, 1), d(6, 1)], [d(6, 1), d(8, 31)]], [false, false]],
-    ['a season over the year end against one in January', [[d(11, 1), d(2, 28)], [d(1, 15), d(3, 31)]], [true, true]],
-    ['a season over the year end beside the rest of the year', [[d(10, 1), d(5, 31)], [d(6, 1), d(9, 30)]], [false, false]],
-    ['one inside another', [[d(1, 1), d(12, 31)], [d(4, 1), d(4, 30)]], [true, true]],
+    [
+      'overlapping by a month',
+      [
+        [d(3, 1), d(6, 30)],
+        [d(6, 1), d(8, 31)],
+      ],
+      [true, true],
+    ],
+    [
+      'one ends the day the other starts',
+      [
+        [d(3, 1), d(6, 1)],
+        [d(6, 1), d(8, 31)],
+      ],
+      [false, false],
+    ],
+    [
+      'a season over the year end against one in January',
+      [
+        [d(11, 1), d(2, 28)],
+        [d(1, 15), d(3, 31)],
+      ],
+      [true, true],
+    ],
+    [
+      'a season over the year end beside the rest of the year',
+      [
+        [d(10, 1), d(5, 31)],
+        [d(6, 1), d(9, 30)],
+      ],
+      [false, false],
+    ],
+    [
+      'one inside another',
+      [
+        [d(1, 1), d(12, 31)],
+        [d(4, 1), d(4, 30)],
+      ],
+      [true, true],
+    ],
   ])('%s', (_case, seasons, conflicts) => {
     const selection = withSeasons(...seasons)
     checkForSeasonConflicts(selection)

@@ -240,8 +240,7 @@ export function checkSubsetOfPeriodsForConflicts(periods: SelectionPeriod[]): vo
       continue
     }
     const own: [number, number] = [period.start, period.end]
-    period.conflict =
-      period.start >= period.end || periods.some((other) => other !== period && isTimed(other) && rangesConflict(own, [other.start, other.end]))
+    period.conflict = period.start >= period.end || periods.some((other) => other !== period && isTimed(other) && rangesConflict(own, [other.start, other.end]))
   }
 }
 
@@ -263,9 +262,7 @@ export function isPrice(value: string | number): boolean {
 }
 
 function periodsValid(prices: Prices): boolean {
-  return [...prices.weekdays, ...prices.weekends].every(
-    (period) => isBlankPeriod(period) || (!period.conflict && isTimed(period) && isPrice(period.rate)),
-  )
+  return [...prices.weekdays, ...prices.weekends].every((period) => isBlankPeriod(period) || (!period.conflict && isTimed(period) && isPrice(period.rate)))
 }
 
 export interface StepValidity {
@@ -360,6 +357,4 @@ export function periodTimeText(seconds: number | undefined, locale?: string): st
   return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(onReferenceDay(seconds))
 }
 
-export const MONTH_NAMES = Array.from({ length: 12 }, (_, index) =>
-  new Intl.DateTimeFormat(undefined, { month: 'long' }).format(new Date(2000, index, 1)),
-)
+export const MONTH_NAMES = Array.from({ length: 12 }, (_, index) => new Intl.DateTimeFormat(undefined, { month: 'long' }).format(new Date(2000, index, 1)))

@@ -21,7 +21,11 @@ export function useModeSwitch(mode: EnabledMode, { override, onLoaded, needsSett
 
   async function switchTo(): Promise<void> {
     enabled.value = true
-    await busyWhile(switching, () => page.patchAdvanced({ ...MODE_SWITCHES[mode] }), () => (enabled.value = false))
+    await busyWhile(
+      switching,
+      () => page.patchAdvanced({ ...MODE_SWITCHES[mode] }),
+      () => (enabled.value = false),
+    )
   }
 
   onMounted(async () => {

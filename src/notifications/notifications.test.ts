@@ -10,7 +10,10 @@ import { notificationTime } from './notification-display'
 import { readPushData } from './push-data'
 
 const SELF = { user: { id: 3 }, pairedDeviceIds: [101, 102, 103], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
-const device = (id: number, name: string, online?: boolean): DeviceEntry => ({ record: { id, dsn: `D${id}`, pairingCode: `PC${id}`, userDescription: name }, ...(online === undefined ? {} : { online }) })
+const device = (id: number, name: string, online?: boolean): DeviceEntry => ({
+  record: { id, dsn: `D${id}`, pairingCode: `PC${id}`, userDescription: name },
+  ...(online === undefined ? {} : { online }),
+})
 const leak = (deviceId: string | number, timestamp = '2021-02-02T19:18:34.123') => ({
   notification: { data: { kelvoraNotificationType: 'leak', deviceId, shortMessageBody: 'A leak was detected.', timestamp } },
 })
@@ -99,7 +102,12 @@ describe('the notification screens', () => {
     ])
     const wrapper = bed.mount(Notifications)
     await flushPromises()
-    const sections = wrapper.findAll('section').map((section) => [section.find('h2').text(), section.findAll('li').map((item) => item.find('.notifications__from').text() + ' / ' + item.find('.notifications__message').text())])
+    const sections = wrapper
+      .findAll('section')
+      .map((section) => [
+        section.find('h2').text(),
+        section.findAll('li').map((item) => item.find('.notifications__from').text() + ' / ' + item.find('.notifications__message').text()),
+      ])
     expect(sections).toEqual([
       ['Ongoing', ['from CB8N3W / first', 'from Home / second']],
       ['Recent', ['from Kelvora / new', 'from Home / old']],
@@ -137,16 +145,28 @@ describe('the notification screens', () => {
 describe('readPushData', () => {
   it('never throws and gives either nothing or a well-formed record, whatever the message holds', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.anything(), fc.record({ data: fc.anything() }), fc.record({ data: fc.dictionary(fc.constantFrom('kelvoraNotificationType', 'deviceId', 'shortMessageBody', 'timestamp', 'x'), fc.oneof(fc.anything(), fc.constantFrom('leak', 'connectivity'))) })), (notification) => {
-        const data = readPushData(notification)
-        if (data === undefined) return true
-        return (
-          (data.type === 'leak' || data.type === 'connectivity') &&
-          (typeof data.deviceId === 'number' ? Number.isSafeInteger(data.deviceId) : typeof data.deviceId === 'string' && data.deviceId !== '') &&
-          typeof data.shortMessageBody === 'string' &&
-          typeof data.timestamp === 'string'
-        )
-      }),
+      fc.property(
+        fc.oneof(
+          fc.anything(),
+          fc.record({ data: fc.anything() }),
+          fc.record({
+            data: fc.dictionary(
+              fc.constantFrom('kelvoraNotificationType', 'deviceId', 'shortMessageBody', 'timestamp', 'x'),
+              fc.oneof(fc.anything(), fc.constantFrom('leak', 'connectivity')),
+            ),
+          }),
+        ),
+        (notification) => {
+          const data = readPushData(notification)
+          if (data === undefined) return true
+          return (
+            (data.type === 'leak' || data.type === 'connectivity') &&
+            (typeof data.deviceId === 'number' ? Number.isSafeInteger(data.deviceId) : typeof data.deviceId === 'string' && data.deviceId !== '') &&
+            typeof data.shortMessageBody === 'string' &&
+            typeof data.timestamp === 'string'
+          )
+        },
+      ),
       { numRuns: 2000 },
     )
   })

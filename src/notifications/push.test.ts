@@ -6,13 +6,25 @@ import { createTestbed, type Testbed } from '@/core/testbed'
 import type { PlatformName } from '@/platform'
 import { startPush } from './push'
 
-const USER = (uid: string): IdentityUser => ({ uid, displayName: null, email: `${uid}@example.com`, emailVerified: true, phoneNumber: null, isAnonymous: false, providerId: 'firebase' })
+const USER = (uid: string): IdentityUser => ({
+  uid,
+  displayName: null,
+  email: `${uid}@example.com`,
+  emailVerified: true,
+  phoneNumber: null,
+  isAnonymous: false,
+  providerId: 'firebase',
+})
 
 let bed: Testbed
 afterEach(() => bed.teardown())
 
 async function launch({ platformName = 'android' as PlatformName, stored = {} } = {}) {
-  bed = await createTestbed({ platformName, stored, service: { 'PUT /self/fcm/register': { status: 204 }, 'PUT /self/fcm/revoke': { status: 204 }, 'PUT /self/devices': { status: 204 } } })
+  bed = await createTestbed({
+    platformName,
+    stored,
+    service: { 'PUT /self/fcm/register': { status: 204 }, 'PUT /self/fcm/revoke': { status: 204 }, 'PUT /self/devices': { status: 204 } },
+  })
   const push = startPush({ platform: bed.platform, store: bed.store, api: appapi })
   await flushPromises()
   return push
@@ -80,7 +92,9 @@ describe('push registration', () => {
   })
 
   it('reloads the controllers on a push message only while someone is signed in', async () => {
-    await launch({ stored: { app: { self: { user: { id: 1 }, pairedDeviceIds: [7], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] } } } })
+    await launch({
+      stored: { app: { self: { user: { id: 1 }, pairedDeviceIds: [7], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] } } },
+    })
     bed.platform.push.deliver('notificationReceived', { notification: { data: {} } })
     await flushPromises()
     const deviceLoads = () => bed.service.requests.filter((request) => request.path === '/devices')

@@ -31,7 +31,14 @@ export interface BleProvisioningPlugin extends PluginEvents<BleProvisioningEvent
   wifi_connect(options: { ssid: string; password: string }): Promise<unknown>
 }
 
-export const BLE_PROVISIONING_METHODS = ['setup', 'scan', 'connect', 'disconnect', 'wifi_scan', 'wifi_connect'] as const satisfies readonly (keyof BleProvisioningPlugin)[]
+export const BLE_PROVISIONING_METHODS = [
+  'setup',
+  'scan',
+  'connect',
+  'disconnect',
+  'wifi_scan',
+  'wifi_connect',
+] as const satisfies readonly (keyof BleProvisioningPlugin)[]
 
 export const nativeBleProvisioning: BleProvisioningPlugin = nativePlugin<BleProvisioningPlugin>('BleProvisioningPlugin', BLE_PROVISIONING_METHODS)
 

@@ -38,11 +38,13 @@ export function browserDialogs(doc: Document = document): Dialogs {
       const backdrop = doc.createElement('div')
       backdrop.className = 'k-system-dialog'
       // Through the style object: a style attribute written as text is inline style, which the page's policy refuses.
-      backdrop.style.cssText = 'position:fixed;inset:0;z-index:2000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);padding:1.5rem'
+      backdrop.style.cssText =
+        'position:fixed;inset:0;z-index:2000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);padding:1.5rem'
       const box = doc.createElement('div')
       box.setAttribute('role', 'alertdialog')
       box.setAttribute('aria-modal', 'true')
-      box.style.cssText = 'background:#fff;color:#212529;border-radius:.75rem;max-width:20rem;width:100%;padding:1.25rem;box-shadow:0 .5rem 2rem rgba(0,0,0,.3);font-family:inherit'
+      box.style.cssText =
+        'background:#fff;color:#212529;border-radius:.75rem;max-width:20rem;width:100%;padding:1.25rem;box-shadow:0 .5rem 2rem rgba(0,0,0,.3);font-family:inherit'
       const title = doc.createElement('h2')
       title.id = `k-dialog-title-${Date.now()}`
       title.textContent = options.title

@@ -52,7 +52,13 @@ const { capacitorHaptics } = await import('./haptics')
 
 /** Settles with the call's outcome, or "hung" when a native `then` swallowed the promise. */
 function settled(call: Promise<unknown>): Promise<unknown> {
-  return Promise.race([call.then((value) => ({ value }), (error: unknown) => ({ error: String(error) })), new Promise((resolve) => setTimeout(() => resolve('hung'), 50))])
+  return Promise.race([
+    call.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error: String(error) }),
+    ),
+    new Promise((resolve) => setTimeout(() => resolve('hung'), 50)),
+  ])
 }
 
 describe('the native plug-in adapters', () => {

@@ -4,7 +4,14 @@ import type { AlertOptions, ConfirmOptions } from './dialogs'
 import type { QrScanRequest } from './barcode-scanner'
 import type { PermissionName, PermissionRequestResult } from './permissions'
 import type { DeviceDetails } from './device'
-import { createFakeBleProvisioning, createFakeLocalHttp, createFakeWifi, type FakeBleProvisioning, type FakeLocalHttp, type FakeWifi } from './provisioning-testing'
+import {
+  createFakeBleProvisioning,
+  createFakeLocalHttp,
+  createFakeWifi,
+  type FakeBleProvisioning,
+  type FakeLocalHttp,
+  type FakeWifi,
+} from './provisioning-testing'
 
 export * from './provisioning-testing'
 import type { PushEvent, PushMessaging, PushPayloads } from './push'

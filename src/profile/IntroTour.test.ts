@@ -20,7 +20,9 @@ async function openTour(path = '/intro'): Promise<void> {
   const overview = path === '/overview'
   bed = await createTestbed({
     signedIn: overview,
-    stored: overview ? { app: { self: { user: { id: 1 }, pairedDeviceIds: [1], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] } } } : undefined,
+    stored: overview
+      ? { app: { self: { user: { id: 1 }, pairedDeviceIds: [1], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] } } }
+      : undefined,
     screens: { '/intro': IntroTour, '/overview': IntroTour },
     path,
   })

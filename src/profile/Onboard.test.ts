@@ -34,7 +34,11 @@ describe('Onboard', () => {
     while (nextButton().text() === 'Next') {
       await nextButton().trigger('click')
       titles.push(title())
-      expect(sheet().findAll('.onboard__pill').findIndex((pill) => pill.classes('onboard__pill--current'))).toBe(titles.length - 1)
+      expect(
+        sheet()
+          .findAll('.onboard__pill')
+          .findIndex((pill) => pill.classes('onboard__pill--current')),
+      ).toBe(titles.length - 1)
     }
     expect(titles).toEqual(['Welcome!', 'Profile', 'Notifications', 'Add an Kelvora'])
 

@@ -78,8 +78,16 @@ describe('loading', () => {
       ['Default Boost Duration:', 'Select a default duration when boosting your hot water output.'],
       ['Prompt for Boost:', 'Check the box if you want to choose a duration every time you boost.'],
     ])
-    expect(select('display-temp-units').findAll('option').map((option) => option.text())).toEqual(['Fahrenheit', 'Celsius'])
-    expect(select('display-energy-units').findAll('option').map((option) => option.text())).toEqual(['Btu', 'kWh', 'Therms'])
+    expect(
+      select('display-temp-units')
+        .findAll('option')
+        .map((option) => option.text()),
+    ).toEqual(['Fahrenheit', 'Celsius'])
+    expect(
+      select('display-energy-units')
+        .findAll('option')
+        .map((option) => option.text()),
+    ).toEqual(['Btu', 'kWh', 'Therms'])
     expect(select('display-boost-duration').findAll('option')).toHaveLength(14)
     expect([select('display-temp-units'), select('display-energy-units'), select('display-boost-duration')].map((s) => s.element.value)).toEqual([
       'degF',
@@ -101,12 +109,15 @@ describe('loading', () => {
     expect(store.state.app.saveEnabled).toBe(false)
   })
 
-  it.each<SettingsRecord['boostDuration']>([undefined, 0, ''])('with a stored boost duration of %j shows the default the boost dialog uses, without becoming dirty', async (boostDuration) => {
-    await mountScreen(serviceFor({ ...SETTINGS, boostDuration }, ['en']))
-    const shown = select('display-boost-duration').element
-    expect([shown.value, shown.options[shown.selectedIndex]?.text]).toEqual(['24', '1 Day'])
-    expect(store.state.app.saveEnabled).toBe(false)
-  })
+  it.each<SettingsRecord['boostDuration']>([undefined, 0, ''])(
+    'with a stored boost duration of %j shows the default the boost dialog uses, without becoming dirty',
+    async (boostDuration) => {
+      await mountScreen(serviceFor({ ...SETTINGS, boostDuration }, ['en']))
+      const shown = select('display-boost-duration').element
+      expect([shown.value, shown.options[shown.selectedIndex]?.text]).toEqual(['24', '1 Day'])
+      expect(store.state.app.saveEnabled).toBe(false)
+    },
+  )
 })
 
 describe('editing', () => {

@@ -32,7 +32,15 @@ describe('UserProfile', () => {
       'Permissions App Permissions',
       'About App Information',
     ])
-    expect(links()).toEqual(['/notifications', '/profile/integrations', '/profile/support', '/profile/notifications', '/profile/display', '/permissions', '/profile/about'])
+    expect(links()).toEqual([
+      '/notifications',
+      '/profile/integrations',
+      '/profile/support',
+      '/profile/notifications',
+      '/profile/display',
+      '/permissions',
+      '/profile/about',
+    ])
 
     const manage = Array.from(dialog()!.querySelectorAll('button')).find((button) => button.textContent === 'Manage')
     manage!.click()

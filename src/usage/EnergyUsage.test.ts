@@ -6,7 +6,12 @@ import { createTestbed, heldAnswer, markFresh, type FakeRoutes, type Testbed } f
 import EnergyUsage from './EnergyUsage.vue'
 
 // The chart draws on a canvas, which happy-dom does not have; the page's figures are what is checked here.
-vi.mock('./UsageChart.vue', () => ({ default: defineComponent({ props: { plot: { type: Object, required: true } }, setup: (props) => () => h('div', { class: 'chart-stub' }, props.plot.values.join(',')) }) }))
+vi.mock('./UsageChart.vue', () => ({
+  default: defineComponent({
+    props: { plot: { type: Object, required: true } },
+    setup: (props) => () => h('div', { class: 'chart-stub' }, props.plot.values.join(',')),
+  }),
+}))
 
 const SELF = { user: { id: 3 }, pairedDeviceIds: [7], isInstaller: false, isInternal: false, emailVerified: true, fleets: [] }
 const ENTRY: DeviceEntry = { record: { id: 7, dsn: 'AC7', pairingCode: 'PC7', userDescription: 'Home', timezone: 'America/Denver' } }
@@ -64,7 +69,11 @@ describe('EnergyUsage', () => {
     expect(wrapper.find('.chart-stub').text()).toBe('3000,1000,,,,,')
     expect(pageText()).toContain('2 kWh / day Average')
     expect(pageText()).toContain('Your lowest usage this period was 1 kWh')
-    expect(wrapper.findAll('.energy-used__row').map((row) => row.text())).toEqual(['5.23\u00a0kWhYesterday', '36.4\u00a0kWhLast Week', '1.23\u00a0MWhLast Month'])
+    expect(wrapper.findAll('.energy-used__row').map((row) => row.text())).toEqual([
+      '5.23\u00a0kWhYesterday',
+      '36.4\u00a0kWhLast Week',
+      '1.23\u00a0MWhLast Month',
+    ])
     expect(pageText()).not.toContain('Estimated cost')
     expect(wrapper.emitted('reloaded')).toHaveLength(1)
   })
@@ -80,7 +89,10 @@ describe('EnergyUsage', () => {
     expect(pageText()).toContain('Your usage could not be loaded.')
     expect(pageText()).not.toContain('Loading...')
     bed.service.routes['GET /datapoints'] = { body: POINTS }
-    await wrapper.findAll('button').find((button) => button.text() === 'Try Again')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'Try Again')!
+      .trigger('click')
     await flushPromises()
     expect(wrapper.find('.chart-stub').text()).toBe('3000,1000,,,,,')
   })
@@ -90,7 +102,10 @@ describe('EnergyUsage', () => {
     const wrapper = await openUsage({
       'GET /datapoints': (request) => (request.query.get('timestamp__gt')?.startsWith('2021-05-15') ? previousWindow.handler(request) : { body: POINTS }),
     })
-    await wrapper.findAll('button').find((button) => button.text().includes('Weekly'))!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text().includes('Weekly'))!
+      .trigger('click')
     await flushPromises()
     previousWindow.release()
     await flushPromises()

@@ -63,10 +63,28 @@ describe('the page request', () => {
   }
 
   it.each([
-    ['the current month leaves out the running week', WEEKLY, '2021-02-17T10:00', '2021-02-17T10:00', ['2021-01-31T00:00:00-06:00', '2021-02-14T00:00:00-06:00']],
+    [
+      'the current month leaves out the running week',
+      WEEKLY,
+      '2021-02-17T10:00',
+      '2021-02-17T10:00',
+      ['2021-01-31T00:00:00-06:00', '2021-02-14T00:00:00-06:00'],
+    ],
     ['an earlier month asks for its whole page', WEEKLY, '2021-01-17T10:00', '2021-02-17T10:00', ['2020-12-27T00:00:00-06:00', '2021-02-06T23:59:59-06:00']],
-    ['the current week stops at the start of today, from the day before the page', DAILY, '2021-02-10T10:00', '2021-02-10T10:00', ['2021-02-06T00:00:00-06:00', '2021-02-10T00:00:00-06:00']],
-    ['the current year stops at the start of the running month', MONTHLY, '2021-06-10T10:00', '2021-06-10T10:00', ['2020-12-31T00:00:00-06:00', '2021-06-01T00:00:00-05:00']],
+    [
+      'the current week stops at the start of today, from the day before the page',
+      DAILY,
+      '2021-02-10T10:00',
+      '2021-02-10T10:00',
+      ['2021-02-06T00:00:00-06:00', '2021-02-10T00:00:00-06:00'],
+    ],
+    [
+      'the current year stops at the start of the running month',
+      MONTHLY,
+      '2021-06-10T10:00',
+      '2021-06-10T10:00',
+      ['2020-12-31T00:00:00-06:00', '2021-06-01T00:00:00-05:00'],
+    ],
   ])('%s', (_, view, date, now, expected) => {
     expect(bounds(view, date, now)).toEqual(expected)
   })
@@ -125,7 +143,13 @@ describe('the chart data', () => {
     values.map((value, index) => ({ timestamp: at(from).plus({ days: index }).toFormat("yyyy-MM-dd'T'HH:mm:ss"), value }))
 
   it('labels days, marks the first lowest bar and follows the weekday averages', () => {
-    const averages = { periodAverage: new Map([['Sunday', 100], ['Tuesday', 300]]), totalAverage: 200 }
+    const averages = {
+      periodAverage: new Map([
+        ['Sunday', 100],
+        ['Tuesday', 300],
+      ]),
+      totalAverage: 200,
+    }
     const plot = generatePlotData(records([400, 50, null, 50, 90, 120, 80]).reverse(), 'day', averages, ZONE)
     expect(plot.labels).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
     expect(plot.lowestIndex).toBe(1)
@@ -135,22 +159,42 @@ describe('the chart data', () => {
   })
 
   it.each([
-    [1, 'st'], [2, 'nd'], [3, 'rd'], [4, 'th'], [11, 'th'], [12, 'th'], [13, 'th'], [21, 'st'], [22, 'nd'], [23, 'rd'], [31, 'st'],
+    [1, 'st'],
+    [2, 'nd'],
+    [3, 'rd'],
+    [4, 'th'],
+    [11, 'th'],
+    [12, 'th'],
+    [13, 'th'],
+    [21, 'st'],
+    [22, 'nd'],
+    [23, 'rd'],
+    [31, 'st'],
   ])('day %i takes "%s"', (day, suffix) => {
     expect(ordinalSuffix(day)).toBe(suffix)
   })
 
   it('labels weeks with their ordinal day and months by name', () => {
     const weeks: PeriodRecord[] = ['2021-04-28', '2021-05-01', '2021-05-12'].map((day) => ({ timestamp: `${day}T00:00:00`, value: 1 }))
-    expect(generatePlotData(weeks, 'week', { periodAverage: new Map(), totalAverage: 7 }, ZONE)).toMatchObject({ labels: ['Apr 28th', 'May 1st', 'May 12th'], typical: [7, 7, 7] })
-    const months: PeriodRecord[] = [{ timestamp: '2021-01-01T00:00:00', value: 1 }, { timestamp: '2021-12-01T00:00:00', value: null }]
+    expect(generatePlotData(weeks, 'week', { periodAverage: new Map(), totalAverage: 7 }, ZONE)).toMatchObject({
+      labels: ['Apr 28th', 'May 1st', 'May 12th'],
+      typical: [7, 7, 7],
+    })
+    const months: PeriodRecord[] = [
+      { timestamp: '2021-01-01T00:00:00', value: 1 },
+      { timestamp: '2021-12-01T00:00:00', value: null },
+    ]
     expect(generatePlotData(months, 'month', { periodAverage: new Map(), totalAverage: undefined }, ZONE).labels).toEqual(['Jan', 'Dec'])
   })
 })
 
 describe('typical usage', () => {
   const clock = new LocalClock(ZONE)
-  const points = (entries: [string, number][]) => readDatapoints(entries.map(([timestamp, value]) => ({ dsn: 'd', name: 'n', timestamp, value })), clock)
+  const points = (entries: [string, number][]) =>
+    readDatapoints(
+      entries.map(([timestamp, value]) => ({ dsn: 'd', name: 'n', timestamp, value })),
+      clock,
+    )
 
   it('averages the group averages, not the raw sums', () => {
     // Two Mondays (100 and 300 over two datapoints each) and one Tuesday (50).
@@ -168,7 +212,13 @@ describe('typical usage', () => {
   })
 
   it('numbers weeks within their year and ignores the year', () => {
-    const averages = typicalUsage(points([['2020-01-08T08:00:00-06:00', 10], ['2021-01-06T08:00:00-06:00', 30]]), 'week')
+    const averages = typicalUsage(
+      points([
+        ['2020-01-08T08:00:00-06:00', 10],
+        ['2021-01-06T08:00:00-06:00', 30],
+      ]),
+      'week',
+    )
     // 2020-01-05 and 2021-01-03 are both the first Sunday of their year.
     expect(Object.fromEntries(averages.periodAverage)).toEqual({ '1': 20 })
   })

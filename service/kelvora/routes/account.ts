@@ -70,7 +70,15 @@ export function accountRoutes(deps: KelvoraDeps): Hono<Authed> {
   routes.get('/self/tos', (c) => c.json(tosRecord(c.get('account'))))
 
   routes.put('/self/tos', (c) => {
-    const { id } = query(c, z.object({ id: z.string().regex(/^\d{1,9}$/, 'must be a number').transform(Number) }))
+    const { id } = query(
+      c,
+      z.object({
+        id: z
+          .string()
+          .regex(/^\d{1,9}$/, 'must be a number')
+          .transform(Number),
+      }),
+    )
     if (id !== CURRENT_TOS_ID) throw new HttpError(409, `terms ${id} are not the terms in force (${CURRENT_TOS_ID})`, 'id')
     const account = c.get('account')
     account.acceptedTosId = id

@@ -10,7 +10,14 @@ import { deviceRecord } from '../records'
 import { dateTimeWithOffset } from '../schemas'
 import { timerSchema, type TimeRange } from '../state'
 
-const deviceIds = z.array(z.string().regex(/^\d{1,12}$/, 'must be a device id').transform(Number)).max(200)
+const deviceIds = z
+  .array(
+    z
+      .string()
+      .regex(/^\d{1,12}$/, 'must be a device id')
+      .transform(Number),
+  )
+  .max(200)
 
 const rangeBody = z.object({ start: dateTimeWithOffset, end: dateTimeWithOffset })
 

@@ -25,7 +25,13 @@ const activateQuery = z.object({
 
 const activateBody = z.object({ browser_tz: timeZone })
 
-const inviteBody = z.object({ destinationEmail: z.string().trim().max(254).regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address') })
+const inviteBody = z.object({
+  destinationEmail: z
+    .string()
+    .trim()
+    .max(254)
+    .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'must be an e-mail address'),
+})
 
 export function pairingRoutes(deps: KelvoraDeps): Hono<Authed> {
   const routes = new Hono<Authed>()

@@ -32,7 +32,10 @@ const seasonDayBody = z
 const customRateBody = z.object({
   utilityName: z.string().trim().min(1).max(100),
   rateName: z.string().trim().min(1).max(100),
-  seasons: z.array(pricesBody.extend({ start: seasonDayBody, end: seasonDayBody })).min(1).max(12),
+  seasons: z
+    .array(pricesBody.extend({ start: seasonDayBody, end: seasonDayBody }))
+    .min(1)
+    .max(12),
   catchall: pricesBody.nullable().optional(),
   associateDeviceId: numericId,
 })

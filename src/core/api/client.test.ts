@@ -230,9 +230,7 @@ describe('time-out', () => {
 
 describe('toPatchList', () => {
   it('flattens records and lists one level and drops null members', () => {
-    expect(
-      endpoints.toPatchList({ firstName: 'Ann', address: { city: 'Oslo', postalCode: '0150' }, lastName: null, days: [1, 2] }),
-    ).toEqual([
+    expect(endpoints.toPatchList({ firstName: 'Ann', address: { city: 'Oslo', postalCode: '0150' }, lastName: null, days: [1, 2] })).toEqual([
       ['firstName', 'Ann'],
       ['address.city', 'Oslo'],
       ['address.postalCode', '0150'],

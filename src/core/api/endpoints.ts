@@ -186,12 +186,7 @@ function phoneTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 }
 
-export async function activateDevice(
-  api: ApiClient,
-  code: string,
-  pairToRequestingUser: boolean,
-  fleet?: number | string,
-): Promise<ActivationRecord> {
+export async function activateDevice(api: ApiClient, code: string, pairToRequestingUser: boolean, fleet?: number | string): Promise<ActivationRecord> {
   let url = `/devices/activate/${code}?pairToRequestingUser=${pairToRequestingUser}`
   if (fleet !== undefined && fleet !== null) url += `&setFleet=${encodeURIComponent(fleet)}`
   return (await api.put<ActivationRecord>(url, { browser_tz: phoneTimeZone() })).data

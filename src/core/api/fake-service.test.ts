@@ -24,7 +24,9 @@ describe('fake service', () => {
 
   it('answers an unlisted route with 404 and an empty body for 204, reading routes at each request', async () => {
     const service = createFakeService()
-    const failure = await appClient().get('/self').catch((error: unknown) => error)
+    const failure = await appClient()
+      .get('/self')
+      .catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(ApiError)
     expect((failure as ApiError).response).toMatchObject({ status: 404, data: NOT_FOUND_BODY })
 
@@ -36,7 +38,9 @@ describe('fake service', () => {
     const held = heldAnswer({ body: 1 })
     createFakeService({ 'GET /self': held.handler })
     let settled = false
-    const answer = appClient().get('/self').finally(() => (settled = true))
+    const answer = appClient()
+      .get('/self')
+      .finally(() => (settled = true))
     await new Promise((resolve) => setTimeout(resolve, 5))
     expect(settled).toBe(false)
     held.release()

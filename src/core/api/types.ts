@@ -78,17 +78,7 @@ export interface DeviceRecord {
 }
 
 /** The closed set of control modes a controller can report. */
-export type ModeType =
-  | 'intelligence'
-  | 'setpoint'
-  | 'timer'
-  | 'tou'
-  | 'boost'
-  | 'away'
-  | 'demandResponse'
-  | 'loadShift'
-  | 'inactive'
-  | 'off'
+export type ModeType = 'intelligence' | 'setpoint' | 'timer' | 'tou' | 'boost' | 'away' | 'demandResponse' | 'loadShift' | 'inactive' | 'off'
 
 export interface CurrentMode {
   type: ModeType | string

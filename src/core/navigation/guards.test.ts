@@ -50,7 +50,10 @@ describe('paired-device guard', () => {
     ['the Self record is not loaded yet', null],
     ['a controller is paired', selfWith([3])],
     // A stored or older Self record may lack the list; nothing is known then either.
-    ['the Self record has no list of paired controllers', JSON.parse(JSON.stringify({ ...selfWith([]), pairedDeviceIds: undefined })) as ReturnType<typeof selfWith>],
+    [
+      'the Self record has no list of paired controllers',
+      JSON.parse(JSON.stringify({ ...selfWith([]), pairedDeviceIds: undefined })) as ReturnType<typeof selfWith>,
+    ],
   ])('lets the navigation through while %s', async (_case, self) => {
     const { router } = await start(signedIn({ self }))
     await router.push('/usage/3')

@@ -76,12 +76,7 @@ export function loadKey({ model, id, name }: Resource): string {
 }
 
 /** Never loaded: wait. Stale: reload in the background. Fresh: nothing. A load on its way is joined, not repeated. */
-async function followLoadPattern(
-  context: ActionContext,
-  resource: Resource,
-  load: () => Promise<void>,
-  onBackgroundFailure: 'toast' | 'drop',
-): Promise<void> {
+async function followLoadPattern(context: ActionContext, resource: Resource, load: () => Promise<void>, onBackgroundFailure: 'toast' | 'drop'): Promise<void> {
   const freshness = freshnessOf(context.state.app, resource.id, resource.name, resource.model, MAX_AGE_MS)
   if (freshness === 'fresh') return
   const shared = context.shareLoad(loadKey(resource), load, freshness === 'stale')
@@ -208,9 +203,7 @@ export const actions: { [K in ActionName]: Action<K> } = {
     const start = async () => {
       const devices = await withRetry(() => fetchDevices(api, remaining))
       void context.commit('setDevices', devices)
-      await Promise.all(
-        devices.map((device) => context.commit('setLastFetch', { resourceId: device.id, resourceModel: 'device', resourceName: 'loadDevice' })),
-      )
+      await Promise.all(devices.map((device) => context.commit('setLastFetch', { resourceId: device.id, resourceModel: 'device', resourceName: 'loadDevice' })))
     }
     const shared = context.shareLoad(loadKey({ model: 'device', id: [...remaining].sort((a, b) => a - b).join(','), name: 'loadDevice' }), start, !mustWait)
     if (mustWait) return shared.load

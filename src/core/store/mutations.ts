@@ -74,9 +74,7 @@ const appMutations = moduleMutations<AppModuleState>()({
   setLastFetch: (state, key: LastFetchKey) => {
     const { resourceId, resourceModel, resourceName } = key ?? ({} as Partial<LastFetchKey>)
     if (!resourceId || !resourceModel || !resourceName) {
-      throw new Error(
-        `error in setLastFetch: resourceId, resourceModel, and resourceName must be set. Got: ${resourceId}, ${resourceModel}, ${resourceName}`,
-      )
+      throw new Error(`error in setLastFetch: resourceId, resourceModel, and resourceName must be set. Got: ${resourceId}, ${resourceModel}, ${resourceName}`)
     }
     const lastFetch = toRaw(state.lastFetch)
     const byId = lastFetch[resourceModel] ?? {}

@@ -1,12 +1,4 @@
-import type {
-  AppNotification,
-  Credentials,
-  DeviceEntry,
-  IdentityUser,
-  SelfRecord,
-  SettingsRecord,
-  TosRecord,
-} from '@/core/api/types'
+import type { AppNotification, Credentials, DeviceEntry, IdentityUser, SelfRecord, SettingsRecord, TosRecord } from '@/core/api/types'
 
 /** A date-time: a Date in memory, its ISO text once read back from storage. */
 export type StoredDate = Date | string

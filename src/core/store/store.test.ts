@@ -243,7 +243,12 @@ describe('device loads', () => {
 
 describe('persistence', () => {
   it.each([
-    ['valid stored text', JSON.stringify({ app: { online: true, extraField: 1 }, session: { showIntro: false }, other: { x: 1 } }), { online: true, extraField: 1, routerHistory: [] }, false],
+    [
+      'valid stored text',
+      JSON.stringify({ app: { online: true, extraField: 1 }, session: { showIntro: false }, other: { x: 1 } }),
+      { online: true, extraField: 1, routerHistory: [] },
+      false,
+    ],
     ['nothing stored', null, { online: false }, null],
     ['text that is not JSON', '{not json', { online: false }, null],
   ])('restores from %s and raises restored', async (_case, stored, expectedApp, expectedShowIntro) => {
@@ -297,7 +302,10 @@ describe('persistence', () => {
       ],
       [
         'huge lists',
-        JSON.stringify({ app: { routerHistory: huge('/a'), localizationTokens: huge('en') }, session: { notifications: huge({ id: 1, title: 't', message: 'm' }) } }),
+        JSON.stringify({
+          app: { routerHistory: huge('/a'), localizationTokens: huge('en') },
+          session: { notifications: huge({ id: 1, title: 't', message: 'm' }) },
+        }),
         (state) => expect([state.app.routerHistory, state.app.localizationTokens, state.session.notifications]).toEqual([[], [], []]),
       ],
     ])('%s: starts on the defaults of what is wrong, keeps the session and works on', async (_case, text, expectRepaired) => {
@@ -313,7 +321,10 @@ describe('persistence', () => {
       expect(store.state.session.user).toEqual(USER)
       // What crashed on such documents: the freshness check and writes to the controllers' entries.
       expect(freshnessOf(store.state.app, 101, 'loadWater', 'device')).not.toBe('fresh')
-      await store.commit('setDevices', [{ id: 101, dsn: 'D1' }, { id: 102, dsn: 'D2' }] as never)
+      await store.commit('setDevices', [
+        { id: 101, dsn: 'D1' },
+        { id: 102, dsn: 'D2' },
+      ] as never)
       await store.commit('setWater', { deviceId: 102, water: { available: 0.5 } } as never)
       expect(store.state.device.devices['102']).toMatchObject({ record: { id: 102 }, water: { available: 0.5 } })
 
@@ -431,8 +442,14 @@ describe('mutations', () => {
   })
 
   it.each([
-    [{ resourceId: 0, resourceModel: 'device', resourceName: 'loadWater' }, 'error in setLastFetch: resourceId, resourceModel, and resourceName must be set. Got: 0, device, loadWater'],
-    [{ resourceId: 3, resourceModel: 'device', resourceName: '' }, 'error in setLastFetch: resourceId, resourceModel, and resourceName must be set. Got: 3, device, '],
+    [
+      { resourceId: 0, resourceModel: 'device', resourceName: 'loadWater' },
+      'error in setLastFetch: resourceId, resourceModel, and resourceName must be set. Got: 0, device, loadWater',
+    ],
+    [
+      { resourceId: 3, resourceModel: 'device', resourceName: '' },
+      'error in setLastFetch: resourceId, resourceModel, and resourceName must be set. Got: 3, device, ',
+    ],
   ] as const)('setLastFetch refuses %o without writing', async (key, message) => {
     const store = makeStore(platform, fakeApi({}).api)
     await store.restored
@@ -493,7 +510,12 @@ const SAMPLES: { [K in MutationName]: PayloadArg<MutationPayloads[K]> } = {
   setShowIntro: [false],
   setShowInstallerPrompt: [false],
   setInstallerMode: [true],
-  setDevices: [[{ id: 4, dsn: 'renamed' }, { id: 9, dsn: 'new' }]],
+  setDevices: [
+    [
+      { id: 4, dsn: 'renamed' },
+      { id: 9, dsn: 'new' },
+    ],
+  ],
   setInfoCenter: [{ deviceId: 4, infocenter: { currentMode: { type: 'boost' }, records: [], title: 'Boost' } }],
   setAdvanced: [{ deviceId: 4, advanced: { controlEnabled: false } }],
   setEnergy: [{ deviceId: 4, energy: { total: 2 } }],
@@ -511,7 +533,13 @@ describe('state document', () => {
   async function preparedStore(): Promise<StoreAdapter> {
     const stored: StoredState = {
       app: { self: SELF, settings: { tempUnits: 'degF' }, routerHistory: ['/a'], lastFetch: { device: { '4': { loadDevice: '2024-01-01T00:00:00.000Z' } } } },
-      session: { user: USER, showIntro: true, onboardRoutesShown: ['/intro'], notifications: [{ id: 0, timestamp: '2024-05-01T12:00:00Z', title: 't', type: 'leak', message: 'm', metadata: { data: { deviceId: 3 } } }], nextNotificationId: 1 },
+      session: {
+        user: USER,
+        showIntro: true,
+        onboardRoutesShown: ['/intro'],
+        notifications: [{ id: 0, timestamp: '2024-05-01T12:00:00Z', title: 't', type: 'leak', message: 'm', metadata: { data: { deviceId: 3 } } }],
+        nextNotificationId: 1,
+      },
       device: { devices: { '3': { record: { id: 3, dsn: 'A' } }, '4': { record: { id: 4, dsn: 'B' }, water: { available: 0.4 }, online: false } } },
     }
     platform.stored.set(STATE_KEY, JSON.stringify(stored))
@@ -565,7 +593,7 @@ describe('state document', () => {
     const steps: [string, () => void][] = [
       ['empty', () => {}],
       ['two controllers', () => void (state.device.devices = { 1: { water: { available: 10 } }, 2: { water: { available: 20 } } })],
-      ['an entry edited and named', () => (state.device.devices[1].water = { available: 11 }, serializer.devicesChanged([1]))],
+      ['an entry edited and named', () => ((state.device.devices[1].water = { available: 11 }), serializer.devicesChanged([1]))],
       ['one removed', () => void delete state.device.devices[2]],
       ['one swapped for another', () => (delete state.device.devices[1], (state.device.devices[3] = { water: { available: 30 } }))],
       ['another module field', () => void (state.device.loading = [3])],

@@ -36,7 +36,6 @@ export interface StoreDependencies {
   backgroundLoadsAfter?: Promise<void>
 }
 
-
 function parseKeptApart<T>(text: string | null, valid: (value: T) => boolean): T | null {
   if (!text) return null
   try {

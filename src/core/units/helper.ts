@@ -59,10 +59,8 @@ export function createUnitsHelper(settingsRecord: SettingsRecord | null | undefi
     volumeUnits: 'gal',
     volumeUnitsDisplay: 'gal',
     volumeUnitsDisplayLong: 'gallons',
-    canonicalToTempUnits: (celsius) =>
-      tempTarget === undefined ? undefined : roundHalfUp(convert(celsius, CANONICAL_UNITS.temperature, tempTarget)),
-    tempUnitsToCanonical: (value) =>
-      tempTarget === undefined ? undefined : roundHalfUp(convert(value, tempTarget, CANONICAL_UNITS.temperature)),
+    canonicalToTempUnits: (celsius) => (tempTarget === undefined ? undefined : roundHalfUp(convert(celsius, CANONICAL_UNITS.temperature, tempTarget))),
+    tempUnitsToCanonical: (value) => (tempTarget === undefined ? undefined : roundHalfUp(convert(value, tempTarget, CANONICAL_UNITS.temperature))),
     canonicalToEnergyUnits: (kilowattHours) =>
       energyTarget === undefined ? undefined : roundHalfUp(convert(kilowattHours, CANONICAL_UNITS.energy, energyTarget)),
     canonicalToVolumeUnits: (litres) => roundHalfUp(convert(litres, CANONICAL_UNITS.volume, 'gal')),

@@ -20,7 +20,13 @@ interface Setup {
 
 let bed: Testbed
 
-async function openInfoCenter({ settings = { promptForBoost: true }, timezone = 'America/Chicago', mode = 'intelligence', routes = {}, props = {} }: Setup = {}) {
+async function openInfoCenter({
+  settings = { promptForBoost: true },
+  timezone = 'America/Chicago',
+  mode = 'intelligence',
+  routes = {},
+  props = {},
+}: Setup = {}) {
   bed = await createTestbed({
     signedIn: true,
     path: '/infocenter/7',
@@ -106,7 +112,11 @@ describe('BoostDialog', () => {
 
     expect(dialog()).toBeNull()
     expect(service.writes()).toEqual([
-      expect.objectContaining({ method: 'PUT', path: '/devices/7/boost', body: { start: '2024-06-03T09:22:37.481-05:00', end: '2024-06-03T09:52:37.481-05:00' } }),
+      expect.objectContaining({
+        method: 'PUT',
+        path: '/devices/7/boost',
+        body: { start: '2024-06-03T09:22:37.481-05:00', end: '2024-06-03T09:52:37.481-05:00' },
+      }),
     ])
     expect(service.requests.at(-1)?.path).toBe('/devices/7/infocenter')
     expect(byText('.ic-messages__divider', 'Ongoing')).toBeDefined()
@@ -231,7 +241,7 @@ describe('AwayDialog', () => {
 })
 
 describe('a dialog shown for good', () => {
-  it('is drawn in place, is not the page\'s open dialog, and stays open', async () => {
+  it("is drawn in place, is not the page's open dialog, and stays open", async () => {
     vi.useFakeTimers({ now: NOW })
     const { wrapper, bed: opened } = await openInfoCenter({ props: { permanentDialog: 'away' } })
     const shown = () => (wrapper.element as HTMLElement).querySelector<HTMLElement>('.k-modal')

@@ -28,7 +28,10 @@ const MESSAGES: Record<string, string> = {
 
 /** "Firebase: Password is too short (auth/weak-password)." → "Password is too short"; a bare "Error" gives nothing. */
 function providerText(message: string): string {
-  const text = message.replace(/^Firebase:\s*/, '').replace(/\s*\(auth\/[\w-]+\)\.?$/, '').trim()
+  const text = message
+    .replace(/^Firebase:\s*/, '')
+    .replace(/\s*\(auth\/[\w-]+\)\.?$/, '')
+    .trim()
   return text === 'Error' ? '' : text
 }
 

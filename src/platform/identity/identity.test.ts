@@ -60,7 +60,15 @@ describe('the stand-in account picker', () => {
 })
 
 describe('the browser identity against the emulator', () => {
-  const user = { uid: 'g1', displayName: 'Alex Morgan', email: 'alex@gmail.example', emailVerified: true, phoneNumber: null, isAnonymous: false, providerId: 'firebase' }
+  const user = {
+    uid: 'g1',
+    displayName: 'Alex Morgan',
+    email: 'alex@gmail.example',
+    emailVerified: true,
+    phoneNumber: null,
+    isAnonymous: false,
+    providerId: 'firebase',
+  }
   const auth = { authStateReady: async () => {}, currentUser: null } as unknown as Auth
 
   async function identityAt(hash: string) {

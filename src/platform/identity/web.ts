@@ -63,8 +63,7 @@ export function createWebIdentity(options: WebIdentityOptions = {}): Identity {
         return resultOf(await signInWithCredential(auth, GoogleAuthProvider.credential(picked.idToken)))
       }),
     signInWithEmailPassword: (email, password) => mapped(async () => resultOf(await signInWithEmailAndPassword(auth, email, password))),
-    createUserWithEmailPassword: (email, password) =>
-      mapped(async () => resultOf(await createUserWithEmailAndPassword(auth, email, password))),
+    createUserWithEmailPassword: (email, password) => mapped(async () => resultOf(await createUserWithEmailAndPassword(auth, email, password))),
     sendEmailVerification: () => mapped(async () => sendEmailVerification(await signedInUser())),
     sendPasswordResetEmail: (email) => mapped(() => sendPasswordResetEmail(auth, email)),
     signInWithGoogle: () =>

@@ -29,7 +29,10 @@ const SERVICE: FakeRoutes = {
   ...controller(999),
   // The device records come from one path whatever the ids asked for.
   'GET /devices': (request) => {
-    const ids = request.query.getAll('id').flatMap((value) => value.split(',')).map(Number)
+    const ids = request.query
+      .getAll('id')
+      .flatMap((value) => value.split(','))
+      .map(Number)
     return { body: ids.map((id) => ({ id, dsn: `dsn${id}`, pairingCode: `PC${id}`, userDescription: `Controller ${id}`, timezone: 'America/Chicago' })) }
   },
 }
@@ -37,7 +40,9 @@ const SERVICE: FakeRoutes = {
 // After a relaunch: every cached copy is stale, so a screen on its own would reload it in the background.
 const CACHED: StoredState = {
   app: { self: SELF, settings: { promptForBoost: true }, lastFetch: fetchedAt('2024-01-01T00:00:00.000Z', [101, 102]) },
-  device: { devices: { '101': { record: { id: 101, dsn: 'dsn101', pairingCode: 'PC101' } }, '102': { record: { id: 102, dsn: 'dsn102', pairingCode: 'PC102' } } } },
+  device: {
+    devices: { '101': { record: { id: 101, dsn: 'dsn101', pairingCode: 'PC101' } }, '102': { record: { id: 102, dsn: 'dsn102', pairingCode: 'PC102' } } },
+  },
 }
 
 /** Answers a little later, as a real service does, so that a load started in the background is still out when the screens draw. */
@@ -60,7 +65,12 @@ const StepScreen = defineComponent({
     const route = useRoute()
     onBeforeRouteLeave(() => false)
     useRouter().beforeEach(() => false)
-    return () => h('p', { class: 'step-screen' }, `${String(route.name)} ${route.path} step ${route.params.step}/${props.overrideStep} device ${route.params.deviceId}/${JSON.stringify(props.overrideDeviceId)}`)
+    return () =>
+      h(
+        'p',
+        { class: 'step-screen' },
+        `${String(route.name)} ${route.path} step ${route.params.step}/${props.overrideStep} device ${route.params.deviceId}/${JSON.stringify(props.overrideDeviceId)}`,
+      )
   },
 })
 
@@ -71,7 +81,13 @@ async function openOverview(): Promise<Testbed> {
     signedIn: true,
     stored: CACHED,
     service: answeringLate(SERVICE),
-    screens: { '/overview': Overview, '/landing': Landing, '/infocenter/:deviceId': InfoCenter, '/installer/activation/:step': StepScreen, '/settings/:deviceId': StepScreen },
+    screens: {
+      '/overview': Overview,
+      '/landing': Landing,
+      '/infocenter/:deviceId': InfoCenter,
+      '/installer/activation/:step': StepScreen,
+      '/settings/:deviceId': StepScreen,
+    },
     path: '/overview',
   })
   bed.mountApp()
@@ -150,7 +166,7 @@ describe('Overview', () => {
     expect(service.requests.map((request) => request.path).filter((path) => /^\/devices\/(1|10)\//.test(path))).toEqual([])
   })
 
-  it('draws each screen on its own route under the overview\'s path, with the inputs it declares', async () => {
+  it("draws each screen on its own route under the overview's path, with the inputs it declares", async () => {
     await openOverview()
     const shown = (name: string) => thumb(name).querySelector('.step-screen')?.textContent
     expect(shown('Installer - Activation (3/8)')).toBe('installerActivation /overview step 3/3 device undefined/101')

@@ -10,7 +10,9 @@ describe('overview entries', () => {
     expect(new Set(names).size).toBe(53)
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)))
     expect(names[0]).toBe('Account Setup')
-    expect(names.filter((name) => name.startsWith('Installer - Activation'))).toEqual(Array.from({ length: 8 }, (_, i) => `Installer - Activation (${i + 1}/8)`))
+    expect(names.filter((name) => name.startsWith('Installer - Activation'))).toEqual(
+      Array.from({ length: 8 }, (_, i) => `Installer - Activation (${i + 1}/8)`),
+    )
   })
 
   it('each draws a screen the route table has', () => {

@@ -11,8 +11,12 @@ import InstallerWifi from './InstallerWifi.vue'
 let bed: Testbed
 afterEach(() => bed.teardown())
 
-const Pages = defineComponent(() => () =>
-  h(RouterView, null, { default: ({ Component, route }: { Component: unknown; route: { fullPath: string } }) => (Component ? h(Component as never, { key: route.fullPath }) : null) }),
+const Pages = defineComponent(
+  () => () =>
+    h(RouterView, null, {
+      default: ({ Component, route }: { Component: unknown; route: { fullPath: string } }) =>
+        Component ? h(Component as never, { key: route.fullPath }) : null,
+    }),
 )
 const path = () => bed.router.currentRoute.value.fullPath
 const heading = () => document.querySelector('h1, h2')?.textContent?.trim()
@@ -54,7 +58,10 @@ describe('InstallerPrompt', () => {
     const wrapper = bed.mount(InstallerPrompt)
     const proceed = () => wrapper.findAll('button').find((button) => button.text() === 'Continue')!
     expect(proceed().attributes('disabled')).toBeDefined()
-    await wrapper.findAll('.installer-prompt__card').find((card) => card.text().startsWith(title))!.trigger('click')
+    await wrapper
+      .findAll('.installer-prompt__card')
+      .find((card) => card.text().startsWith(title))!
+      .trigger('click')
     expect(wrapper.find('.installer-prompt__card--chosen').text()).toContain(title)
     await proceed().trigger('click')
     await flushPromises()

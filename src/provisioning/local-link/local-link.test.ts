@@ -75,14 +75,26 @@ describe('connect queries', () => {
   it.each<[string, Parameters<typeof aylaConnectQuery>[0], string]>([
     ['name and password, space as +', { ssid: 'Home Net', password: 'p&ss w*rd~' }, 'ssid=Home+Net&key=p%26ss+w*rd%7E'],
     ['no key for an empty password', { ssid: 'Cafe', password: '' }, 'ssid=Cafe'],
-    ['setup token and hidden flag in order', { ssid: 'Caf\u00e9', password: 'k', setupToken: 't1', hidden: true }, 'ssid=Caf%C3%A9&key=k&setup_token=t1&hidden=1'],
+    [
+      'setup token and hidden flag in order',
+      { ssid: 'Caf\u00e9', password: 'k', setupToken: 't1', hidden: true },
+      'ssid=Caf%C3%A9&key=k&setup_token=t1&hidden=1',
+    ],
   ])('Ayla: %s', (_, options, expected) => {
     expect(aylaConnectQuery(options)).toBe(expected)
   })
 
   it.each<[string, string, string]>([
-    ['a secured listed network', agentListedConnectQuery({ ssid: 'Home Net', display_ssid: 'Home Net', sec_val: '4194308', sec: 1 }, "it's (ok)!"), "as0=Home%20Net&at0=4194308&ap0=it's%20(ok)!"],
-    ['an open listed network ends with an empty ap0', agentListedConnectQuery({ ssid: 'Open', display_ssid: 'Open', sec_val: '0', sec: 0 }, 'ignored'), 'as0=Open&at0=0&ap0='],
+    [
+      'a secured listed network',
+      agentListedConnectQuery({ ssid: 'Home Net', display_ssid: 'Home Net', sec_val: '4194308', sec: 1 }, "it's (ok)!"),
+      "as0=Home%20Net&at0=4194308&ap0=it's%20(ok)!",
+    ],
+    [
+      'an open listed network ends with an empty ap0',
+      agentListedConnectQuery({ ssid: 'Open', display_ssid: 'Open', sec_val: '0', sec: 0 }, 'ignored'),
+      'as0=Open&at0=0&ap0=',
+    ],
     ['a secured typed network', agentTypedConnectQuery('Hidden One', '4194310', 'p+w'), 'as0=Hidden%20One&at0=4194310&ap0=p%2Bw'],
     ['an open typed network has no ap0', agentTypedConnectQuery('Hidden One', '0', 'ignored'), 'as0=Hidden%20One&at0=0'],
   ])('agent: %s', (_, query, expected) => {

@@ -37,7 +37,8 @@ async function press(text: string) {
   button(text)!.click()
   await flushPromises()
 }
-const patched = () => Object.fromEntries((bed.service.writes()[0]?.body as { patch: { path: string; value: unknown } }[]).map(({ patch }) => [patch.path, patch.value]))
+const patched = () =>
+  Object.fromEntries((bed.service.writes()[0]?.body as { patch: { path: string; value: unknown } }[]).map(({ patch }) => [patch.path, patch.value]))
 
 describe('DeviceSetupForm', () => {
   it('fills in 50 gallons and "My Kelvora", walks its three pages and saves the edited copy', async () => {

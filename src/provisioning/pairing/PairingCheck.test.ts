@@ -26,8 +26,16 @@ describe('PairingCheck', () => {
   let bed: Testbed
   afterEach(() => bed.teardown())
 
-  async function open(code: string, { self = USER_SELF, installer = false, routes = {} }: { self?: SelfRecord; installer?: boolean; routes?: FakeRoutes } = {}) {
-    bed = await createTestbed({ signedIn: true, stored: { session: { installerMode: installer } }, service: { ...pairedService(self), ...routes }, path: '/pairing/intro/4' })
+  async function open(
+    code: string,
+    { self = USER_SELF, installer = false, routes = {} }: { self?: SelfRecord; installer?: boolean; routes?: FakeRoutes } = {},
+  ) {
+    bed = await createTestbed({
+      signedIn: true,
+      stored: { session: { installerMode: installer } },
+      service: { ...pairedService(self), ...routes },
+      path: '/pairing/intro/4',
+    })
     bed.store.state.app.self = self
     bed.store.state.device.devices = { '7': HOME_ENTRY }
     const wrapper = bed.mount(PairingCheck, { pairingCode: code })
@@ -95,7 +103,10 @@ describe('PairingCheck', () => {
 
   it('stays on the step after a failed activation', async () => {
     const wrapper = await open('AB12CD', {
-      routes: { 'GET /devices/activate/AB12CD': { body: { result: 'found' } }, 'PUT /devices/activate/AB12CD': { status: 409, body: { error: 'paired elsewhere' } } },
+      routes: {
+        'GET /devices/activate/AB12CD': { body: { result: 'found' } },
+        'PUT /devices/activate/AB12CD': { status: 409, body: { error: 'paired elsewhere' } },
+      },
     })
     button('Pair')!.click()
     await flushPromises()

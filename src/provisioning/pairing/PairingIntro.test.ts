@@ -13,7 +13,10 @@ const Shell = defineComponent(() => {
   return () =>
     h('div', [
       h('span', { class: 'up-button' }, String(flags.value.showUpButton === true)),
-      h(RouterView, null, { default: ({ Component, route }: { Component: unknown; route: { fullPath: string } }) => (Component ? h(Component as never, { key: route.fullPath }) : null) }),
+      h(RouterView, null, {
+        default: ({ Component, route }: { Component: unknown; route: { fullPath: string } }) =>
+          Component ? h(Component as never, { key: route.fullPath }) : null,
+      }),
     ])
 })
 

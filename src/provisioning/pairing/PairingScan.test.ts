@@ -30,7 +30,11 @@ describe('PairingScan', () => {
   it.each([
     ['a link under another host', async () => 'https://example.com/pc/ab12cd/a1b2c3d4e5f6', 'Invalid QR code.'],
     ['six characters that are not a code', async () => 'AB-12C', 'Invalid pairing code.'],
-    ['a scanner that fails', async () => Promise.reject(new Error('This plugin method is not available on this platform.')), 'This plugin method is not available on this platform.'],
+    [
+      'a scanner that fails',
+      async () => Promise.reject(new Error('This plugin method is not available on this platform.')),
+      'This plugin method is not available on this platform.',
+    ],
   ])('shows what is wrong with %s and submits nothing', async (_case, answer, message) => {
     const wrapper = await open()
     bed.platform.scanAnswer = answer

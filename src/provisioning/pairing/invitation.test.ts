@@ -29,7 +29,12 @@ describe('invitation token', () => {
       fc.string({ unit: 'binary' }),
       fc.tuple(fc.string(), fc.string(), fc.string()).map((parts) => parts.join('.')),
       fc.jsonValue().map((value) => token(JSON.stringify(value))),
-      fc.record({ pairingCode: fc.oneof(fc.string(), fc.stringMatching(/^[A-Z0-9]{6}$/), fc.integer()), name: fc.oneof(fc.string(), fc.constant(null)) }, { requiredKeys: [] }).map((payload) => token(JSON.stringify(payload))),
+      fc
+        .record(
+          { pairingCode: fc.oneof(fc.string(), fc.stringMatching(/^[A-Z0-9]{6}$/), fc.integer()), name: fc.oneof(fc.string(), fc.constant(null)) },
+          { requiredKeys: [] },
+        )
+        .map((payload) => token(JSON.stringify(payload))),
     )
     fc.assert(
       fc.property(anyToken, (text) => {

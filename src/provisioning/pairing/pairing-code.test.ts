@@ -52,13 +52,18 @@ describe('QR contents', () => {
   })
 
   const label = (result: ReturnType<typeof parseQrContent>) =>
-    result === undefined ||
-    (typeof result.code === 'string' && (result.mac === undefined || (typeof result.mac === 'string' && result.mac !== '')))
+    result === undefined || (typeof result.code === 'string' && (result.mac === undefined || (typeof result.mac === 'string' && result.mac !== '')))
 
   it('never throws on generated text and links, and gives a label or nothing', () => {
     const segment = fc.string({ maxLength: 14, unit: 'grapheme' })
     const link = fc
-      .tuple(fc.constantFrom('https://', 'http://', 'kelvora:', ''), fc.constantFrom('kelvora.example', 'x.KELVORA.example', 'example.com', ''), segment, segment, segment)
+      .tuple(
+        fc.constantFrom('https://', 'http://', 'kelvora:', ''),
+        fc.constantFrom('kelvora.example', 'x.KELVORA.example', 'example.com', ''),
+        segment,
+        segment,
+        segment,
+      )
       .map(([scheme, host, a, b, c]) => `${scheme}${host}/${a}/${b}/${c}`)
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit: 'binary' }), fc.webUrl({ withQueryParameters: true, withFragments: true }), link), (text) => {

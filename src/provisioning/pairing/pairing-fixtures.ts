@@ -13,7 +13,12 @@ export function pairedService(self: SelfRecord): FakeRoutes {
     'GET /self': { body: { ...self, pairedDeviceIds: [...self.pairedDeviceIds, 9] } },
     'GET /self/tos': { body: { tosId: 1, tosContent: '', accepted: true } },
     'GET /localization': { body: { tokens: [] } },
-    'GET /devices': { body: [{ id: 9, dsn: 'dsn9', pairingCode: 'AB12CD' }, { id: 7, dsn: 'dsn7', pairingCode: 'HM4K7Q' }] },
+    'GET /devices': {
+      body: [
+        { id: 9, dsn: 'dsn9', pairingCode: 'AB12CD' },
+        { id: 7, dsn: 'dsn7', pairingCode: 'HM4K7Q' },
+      ],
+    },
     'GET /devices/9/infocenter': { body: { records: [] } },
     'GET /devices/9/advanced': { body: {} },
     'GET /devices/9/water': { body: { available: 1 } },

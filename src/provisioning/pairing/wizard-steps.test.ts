@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { activationProgress, activationRestartDistance, leaveWizardDistance, pairingProgress, pairingRestartDistance, pairingUpButton, slideDirection } from './wizard-steps'
+import {
+  activationProgress,
+  activationRestartDistance,
+  leaveWizardDistance,
+  pairingProgress,
+  pairingRestartDistance,
+  pairingUpButton,
+  slideDirection,
+} from './wizard-steps'
 
 describe('progress bars', () => {
   it.each([

@@ -73,7 +73,11 @@ afterEach(() => void vi.useRealTimers())
 
 describe('wifiState', () => {
   const rows = STATES.flatMap((state) =>
-    EVENTS.map((event): [WifiStateName, WifiEvent, WifiStateName] => [state, event, TRANSITIONS.find(([from, on]) => from === state && on === event)?.[2] ?? state]),
+    EVENTS.map((event): [WifiStateName, WifiEvent, WifiStateName] => [
+      state,
+      event,
+      TRANSITIONS.find(([from, on]) => from === state && on === event)?.[2] ?? state,
+    ]),
   )
 
   it.each(rows)('%s + %s → %s', (state, event, next) => {

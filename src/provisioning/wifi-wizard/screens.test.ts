@@ -10,7 +10,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const buttons = (wrapper: ReturnType<Testbed['mount']>) => wrapper.findAll('button').map((button) => ({ text: button.text(), disabled: button.element.disabled }))
+const buttons = (wrapper: ReturnType<Testbed['mount']>) =>
+  wrapper.findAll('button').map((button) => ({ text: button.text(), disabled: button.element.disabled }))
 
 describe('WifiPermissions', () => {
   it('checks both permissions, requests a refused one, opens the settings when no prompt is shown, and continues once both are granted', async () => {
@@ -94,7 +95,11 @@ describe('WifiConnect', () => {
     bed.platform.bleProvisioning.emit('scanResults', { result: [{ device: 'KV_77', key: '9' }] })
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('Select Your Kelvora')
-    expect(buttons(wrapper).map((button) => button.text)).toEqual(['Kelvora (A1:B2:C3:D4:E5:F6) This is the Kelvora you scanned', 'Kelvora (KV_77)', 'scanning'])
+    expect(buttons(wrapper).map((button) => button.text)).toEqual([
+      'Kelvora (A1:B2:C3:D4:E5:F6) This is the Kelvora you scanned',
+      'Kelvora (KV_77)',
+      'scanning',
+    ])
     wrapper.unmount()
   })
 
@@ -158,11 +163,23 @@ describe('WifiConnect', () => {
     await wrapper.findAll('button')[0].trigger('click')
     bleProvisioning.emit('wifiScanResults', { result: [{ ssid: 'Listed', rssi: -50, security: 1 }] })
     await flushPromises()
-    await wrapper.findAll('a').find((link) => link.text() === 'Connect To Hidden Network')!.trigger('click')
+    await wrapper
+      .findAll('a')
+      .find((link) => link.text() === 'Connect To Hidden Network')!
+      .trigger('click')
     await flushPromises()
     const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!
     expect(dialog.textContent).toContain('Network Info')
-    expect([...dialog.querySelectorAll('option')].map((option) => option.textContent)).toEqual(['None', 'WEP', 'WEP shared', 'WPA TKIP', 'WPA AES', 'WPA2 TKIP', 'WPA2 AES', 'WPA2 Mixed'])
+    expect([...dialog.querySelectorAll('option')].map((option) => option.textContent)).toEqual([
+      'None',
+      'WEP',
+      'WEP shared',
+      'WPA TKIP',
+      'WPA AES',
+      'WPA2 TKIP',
+      'WPA2 AES',
+      'WPA2 Mixed',
+    ])
     const [name, password] = [...dialog.querySelectorAll('input')]
     name.value = 'Attic AP'
     name.dispatchEvent(new Event('input'))
@@ -188,7 +205,10 @@ describe('WifiConnect', () => {
       throw new Error('gone')
     }
     await wrapper.get('select').setValue('A')
-    await wrapper.findAll('button').find((button) => button.text() === 'Connect Kelvora to Wi-Fi')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'Connect Kelvora to Wi-Fi')!
+      .trigger('click')
     await flushPromises()
     expect(wrapper.find('h1').text()).toBe('Error')
     expect(wrapper.text()).toContain('An Error occurred setting up your Kelvora')

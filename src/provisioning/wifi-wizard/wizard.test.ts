@@ -16,7 +16,10 @@ function controller(api: 'ayla' | 'agent') {
     const path = request.url.slice(BASE.length)
     if (api === 'agent') {
       if (path === 'version') return json('{"version":"kv-1.0"}')
-      if (path === 'scan_results.txt') return json(['networks', '1', '486f6d65204e6574', '4194308', 'WPA2-PSK', '-50', '6', 'b1', '0', '2', '4f70656e', '0', 'OPEN', '-60', '1', 'b2', '0'].join('\n'))
+      if (path === 'scan_results.txt')
+        return json(
+          ['networks', '1', '486f6d65204e6574', '4194308', 'WPA2-PSK', '-50', '6', 'b1', '0', '2', '4f70656e', '0', 'OPEN', '-60', '1', 'b2', '0'].join('\n'),
+        )
       if (path.startsWith('connect?')) return json(JSON.stringify({ success: device.agentSuccess }))
       return { status: 404, data: '' }
     }
@@ -128,7 +131,12 @@ describe('scanning', () => {
     expect(wizard.state.currentState).toBe('scanning')
     expect(platform.bleProvisioning.callsOf('scan')).toHaveLength(1)
     expect(platform.wifi.callsOf('scan')).toHaveLength(1)
-    platform.bleProvisioning.emit('scanResults', { result: [{ device: 'KV_1', key: '1' }, { device: 'kv_2', key: '2' }] })
+    platform.bleProvisioning.emit('scanResults', {
+      result: [
+        { device: 'KV_1', key: '1' },
+        { device: 'kv_2', key: '2' },
+      ],
+    })
     platform.wifi.emit('scanResults', { result: [AP, { SSID: 'Neighbour', BSSID: 'x' }, { SSID: 'kelvora-b2b2b2b2b2b2', BSSID: 'B2' }] })
     expect(wizard.state.currentState).toBe('ready')
     expect(wizard.state.wifiDevices).toEqual([

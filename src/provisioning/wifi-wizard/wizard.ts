@@ -89,7 +89,11 @@ export function createWifiWizard({ platform, controllerBaseUrl, mac, report }: W
     scanThrottling: false,
     SSIDModalVisible: false,
   })
-  const timers: { pollWifiStatus?: ReturnType<typeof setTimeout>; pollKelvoraWifiDeviceStatus?: ReturnType<typeof setTimeout>; reconnectInterval?: ReturnType<typeof setInterval> } = {}
+  const timers: {
+    pollWifiStatus?: ReturnType<typeof setTimeout>
+    pollKelvoraWifiDeviceStatus?: ReturnType<typeof setTimeout>
+    reconnectInterval?: ReturnType<typeof setInterval>
+  } = {}
   let throttleTimer: ReturnType<typeof setTimeout> | undefined
   const pluginEventListeners: Promise<PluginListenerHandle>[] = []
   let aylaDevice: AylaLocalApi | null = null
