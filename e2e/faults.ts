@@ -355,6 +355,19 @@ export const FLOWS: Flow[] = [
     },
   },
   {
+    name: 'usage',
+    signedIn: true,
+    async run({ page, cut }) {
+      await page.goto(`/usage/${HOME}`)
+      await page.locator('.usage-info__messages, .usage-info__box').first().waitFor()
+      await cut()
+      await page.getByRole('button', { name: 'Weekly', exact: true }).click()
+    },
+    cached: (page) => page.locator('.usage-info__messages, .usage-info__box').first().isVisible(),
+    // A page the service could not give says so on the screen, with "Try Again".
+    alsoGood: ['message on the screen'],
+  },
+  {
     name: 'pull-to-refresh',
     signedIn: true,
     async run({ page, cut }) {
