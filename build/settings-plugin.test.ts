@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build } from 'vite'
-import { resolveSettings } from '../src/core/settings'
+import { CONTROLLER_BASE_URL, resolveSettings } from '../src/core/settings'
 import { contentSecurityPolicy } from './settings-plugin'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -25,7 +25,14 @@ describe('content-security policy', () => {
       ['https://api.kelvora.example'],
       ['https://kelvora.firebaseapp.com'],
     ],
-    ['a release phone build', release, 'phone' as const, ["'self'", "'unsafe-inline'"], ['https://api.kelvora.example', 'http://192.168.0.1'], ["'none'"]],
+    [
+      'a release phone build',
+      release,
+      'phone' as const,
+      ["'self'", "'unsafe-inline'"],
+      ['https://api.kelvora.example', new URL(CONTROLLER_BASE_URL).origin],
+      ["'none'"],
+    ],
   ])('%s', (_case, settings, target, scripts, connections, frames) => {
     const policy = directives(contentSecurityPolicy(settings, target))
     expect(policy['script-src']).toEqual(scripts)
@@ -79,7 +86,7 @@ describe('the build', () => {
   })
 
   it('refuses a release build that would look for the controller on this machine', async () => {
-    expect(resolveSettings({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example' }).controllerBaseUrl).toBe('http://192.168.0.1/')
+    expect(resolveSettings({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example' }).controllerBaseUrl).toBe(CONTROLLER_BASE_URL)
     expect(resolveSettings({}).controllerBaseUrl).toBe('http://127.0.0.1:8787/controller/')
     await expect(buildWith({ VITE_SERVICE_BASE_URL: 'https://api.kelvora.example', VITE_CONTROLLER_BASE_URL: 'http://127.0.0.1:9000' })).rejects.toThrow(
       /VITE_CONTROLLER_BASE_URL/,

@@ -10,7 +10,10 @@ import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CONTROLLER_BASE_URL } from '../src/core/settings'
 
+/** The controller's own access point, the one host the shells may reach in clear text. */
+const CONTROLLER_HOST = new URL(CONTROLLER_BASE_URL).hostname
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const PLUGIN_SCOPES = /^(@capacitor\/(?!core$|cli$|android$|ios$)[\w-]+|@capacitor-[\w-]+\/[\w-]+|@aparajita\/[\w-]+)$/
 
@@ -85,7 +88,7 @@ describe('native projects', () => {
     const clearDomains = [...security.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)].flatMap(([, body]) =>
       [...body.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map(([, domain]) => domain.trim()),
     )
-    expect(clearDomains).toEqual(['192.168.0.1'])
+    expect(clearDomains).toEqual([CONTROLLER_HOST])
   })
 
   it('Android opens the deep links and starts in the brand colours', () => {
@@ -120,7 +123,7 @@ describe('native projects', () => {
     }
     expect(plist).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/)
     const exceptions = plist.match(/<key>NSExceptionDomains<\/key>\s*<dict>([\s\S]*?)<\/dict>\s*<\/dict>/)?.[1] ?? ''
-    expect([...exceptions.matchAll(/^\t{3}<key>([^<]+)<\/key>/gm)].map(([, domain]) => domain)).toEqual(['192.168.0.1'])
+    expect([...exceptions.matchAll(/^\t{3}<key>([^<]+)<\/key>/gm)].map(([, domain]) => domain)).toEqual([CONTROLLER_HOST])
     expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>tarvex<\/string>/)
     const entitlements = committed('ios/App/App/App.entitlements')
     expect(entitlements).toMatch(/<key>aps-environment<\/key>/)

@@ -1,24 +1,17 @@
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
-import type { Phone } from './phone'
+import { trackPhones } from './phone/track'
 
 const OFFLINE = 103
 const HOME = 101
 
 describe('notifications', () => {
   let h: Harness
-  const phones: Phone[] = []
+  const newPhone = trackPhones(() => h)
 
   beforeAll(async () => {
     h = await startHarness()
-  })
-
-  afterEach(async () => {
-    const faults = phones.flatMap((phone) => phone.faults())
-    await Promise.all(phones.map((phone) => phone.context.close()))
-    phones.length = 0
-    expect(faults).toEqual([])
   })
 
   afterAll(async () => {
@@ -53,8 +46,7 @@ describe('notifications', () => {
   })
 
   it('on a phone, registers the push token and shows a leak message once, with "Details" leading to it', async () => {
-    const phone = await h.newPhone({ signedIn: {}, confirmAnswers: [true] })
-    phones.push(phone)
+    const phone = await newPhone({ signedIn: {}, confirmAnswers: [true] })
     const page = await phone.open('/landing')
     await page.locator('.landing__card').first().waitFor()
     await expect.poll(() => phone.native.callsOf('FirebaseMessaging', 'requestPermissions').length, { timeout: 10_000 }).toBe(1)

@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UNACTIVATED_CODES } from '../service/kelvora/seed'
 import { startHarness, type Harness } from './harness'
-import type { Phone, PhoneOptions } from './phone'
+import { trackPhones } from './phone/track'
 
 const CODE = UNACTIVATED_CODES[2]
 
 describe('pairing on an Android phone', () => {
   let h: Harness
-  const phones: Phone[] = []
-
-  async function newPhone(options?: PhoneOptions): Promise<Phone> {
-    const phone = await h.newPhone(options)
-    phones.push(phone)
-    return phone
-  }
+  const newPhone = trackPhones(() => h)
 
   beforeAll(async () => {
     h = await startHarness()
-  })
-
-  afterEach(async () => {
-    const faults = phones.flatMap((phone) => phone.faults())
-    await Promise.all(phones.map((phone) => phone.context.close()))
-    phones.length = 0
-    expect(faults).toEqual([])
   })
 
   afterAll(async () => {

@@ -1,32 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Credentials } from '@/core/api/types'
 import { LOAD_FAILED_TOAST } from '@/core/store/actions'
 import { callService, signInThroughUi, startHarness, type Harness } from './harness'
-import type { Phone, PhoneOptions } from './phone'
+import { trackPhones } from './phone/track'
+import type { Phone } from './phone'
 
 const HOME = 101
 
 describe('on an Android phone', () => {
   let h: Harness
-  const phones: Phone[] = []
-
-  async function newPhone(options?: PhoneOptions): Promise<Phone> {
-    const phone = await h.newPhone(options)
-    phones.push(phone)
-    return phone
-  }
+  const newPhone = trackPhones(() => h)
 
   beforeAll(async () => {
     h = await startHarness()
-  })
-
-  // Checked even when a test failed on the way, since a fault is usually why it did.
-  afterEach(async () => {
-    const faults = phones.flatMap((phone) => phone.faults())
-    await Promise.all(phones.map((phone) => phone.context.close()))
-    phones.length = 0
-    expect(faults).toEqual([])
   })
 
   afterAll(async () => {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Credentials, WaterRecord } from '@/core/api/types'
 import { callService, checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
-import type { Phone, PhoneOptions } from './phone'
+import { trackPhones } from './phone/track'
 
 describe('profile menu and help', () => {
   let h: Harness
@@ -164,23 +164,10 @@ describe('profile menu and help', () => {
 
 describe('profile and help on an Android phone', () => {
   let h: Harness
-  const phones: Phone[] = []
-
-  async function newPhone(options: PhoneOptions): Promise<Phone> {
-    const phone = await h.newPhone(options)
-    phones.push(phone)
-    return phone
-  }
+  const newPhone = trackPhones(() => h)
 
   beforeAll(async () => {
     h = await startHarness()
-  })
-
-  afterEach(async () => {
-    const faults = phones.flatMap((phone) => phone.faults())
-    await Promise.all(phones.map((phone) => phone.context.close()))
-    phones.length = 0
-    expect(faults).toEqual([])
   })
 
   afterAll(async () => {

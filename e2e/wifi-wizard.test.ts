@@ -9,6 +9,7 @@ import { playedControllerState } from '../service/controller'
 import { GRANT_PERMISSIONS_HOOK } from '@/platform/permissions'
 import { auditPage } from './audit'
 import { checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
+import { trackPhones } from './phone/track'
 import type { Phone, PhoneOptions } from './phone'
 import { located, settled } from './screen-audit'
 
@@ -47,7 +48,7 @@ async function throughPermissionStep(page: Page): Promise<void> {
 
 describe('the Wi-Fi wizard', () => {
   let h: Harness
-  const phones: Phone[] = []
+  const newPhone = trackPhones(() => h)
 
   beforeAll(async () => {
     h = await startHarness()
@@ -58,18 +59,13 @@ describe('the Wi-Fi wizard', () => {
   checkPageErrorsAfterEach(() => h)
   afterEach(async () => {
     expect(findings.splice(0).flat(), 'accessibility findings on the wizard’s screens').toEqual([])
-    const faults = phones.flatMap((phone) => phone.faults())
-    await Promise.all(phones.map((phone) => phone.context.close()))
-    phones.length = 0
-    expect(faults).toEqual([])
   })
   afterAll(async () => {
     await h?.teardown()
   })
 
   async function openPhone(options: PhoneOptions = {}): Promise<{ phone: Phone; page: Page }> {
-    const phone = await h.newPhone({ signedIn: {}, ...options })
-    phones.push(phone)
+    const phone = await newPhone({ signedIn: {}, ...options })
     await phone.context.addInitScript(recordHeadings)
     return { phone, page: await phone.open('/installer/wifi/1') }
   }
