@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { checkPageErrorsAfterEach, startHarness, type Harness } from './harness'
-import type { Phone } from './phone'
+import { trackPhones } from './phone/track'
 
 const DESKTOP = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } as const
 const ENTRIES = 53
@@ -9,18 +9,12 @@ const ENTRIES = 53
 describe('overview page', () => {
   let h: Harness
   let desktop: BrowserContext
-  const phones: Phone[] = []
+  const newPhone = trackPhones(() => h)
 
   beforeAll(async () => {
     h = await startHarness()
     desktop = await h.newContext(DESKTOP)
     await h.startSignedIn(desktop)
-  })
-
-  afterEach(async () => {
-    const faults = phones.flatMap((phone) => phone.faults())
-    await Promise.all(phones.splice(0).map((phone) => phone.context.close()))
-    expect(faults).toEqual([])
   })
 
   afterAll(async () => {
@@ -88,8 +82,7 @@ describe('overview page', () => {
   })
 
   it('is never shown on a phone', async () => {
-    const phone = await h.newPhone({ signedIn: {} })
-    phones.push(phone)
+    const phone = await newPhone({ signedIn: {} })
     const page = await phone.open('/overview')
     await page.waitForURL((url) => url.pathname === '/landing')
     await page.locator('.landing__card').first().waitFor()
