@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router'
 import { log } from '@/core/log'
+import { firstScreenShown } from '@/core/navigation/router'
 import { installScreenLoading, prefetchScreens, SIGNED_IN_SCREENS, SIGNED_OUT_SCREENS } from '@/core/navigation/screens'
 import type { NetworkStatus, Toaster } from '@/platform'
 
@@ -50,5 +51,5 @@ export function installScreenAvailability(router: Router, { network, toast, sign
     void router.push(target)
   })
 
-  void router.isReady().then(() => whenIdle(() => void prefetch()))
+  void firstScreenShown(router).then(() => whenIdle(() => void prefetch()))
 }

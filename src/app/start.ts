@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { appapi, authapi, setApiKeySource } from '@/core/api'
 import { createAppStore, storeKey } from '@/core/store'
-import { createAppRouter, installGuards } from '@/core/navigation'
+import { createAppRouter, firstScreenShown, installGuards } from '@/core/navigation'
 import { log } from '@/core/log'
 import { afterNextPaint } from '@/core/paint'
 import { registerControls } from '@/controls'
@@ -71,12 +71,7 @@ export function startApp(): void {
   })
 
   app.mount('#app')
-  // A first navigation that fails still ends in a screen (the crash screen).
-  void router
-    .isReady()
-    .catch(() => undefined)
-    .then(afterNextPaint)
-    .then(firstScreenDrawn)
+  void firstScreenShown(router).then(afterNextPaint).then(firstScreenDrawn)
 
   if (!onPhone) void firstScreen.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
 }

@@ -1,4 +1,13 @@
-import { createRouter, createWebHistory, type LocationQueryRaw, type RouteComponent, type RouteParamsRaw, type Router, type RouterHistory } from 'vue-router'
+import {
+  START_LOCATION,
+  createRouter,
+  createWebHistory,
+  type LocationQueryRaw,
+  type RouteComponent,
+  type RouteParamsRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router'
 import type { StoreAdapter } from '@/core/store'
 import type { RouteName } from './meta'
 import { createRoutes } from './routes'
@@ -9,7 +18,26 @@ export function createAppRouter(store: StoreAdapter, history: RouterHistory = cr
   return createRouter({
     history,
     routes: createRoutes(store, crashScreen),
-    scrollBehavior: () => ({ top: 0 }),
+    // The start and the dispatcher draw nothing that could have been scrolled; scrolling there would only
+    // force a layout of the first screen before its frame.
+    scrollBehavior: (_to, from) => (from === START_LOCATION || from.name === 'Home' ? false : { top: 0 }),
+  })
+}
+
+/**
+ * Settles once the router has shown its first screen. The start dispatcher draws nothing, so a start that
+ * passes through it settles on the screen it leads to: work that waits for the first screen then leaves
+ * that screen's frame alone. A failed first navigation ends on the crash screen, which settles it too.
+ */
+export function firstScreenShown(router: Router): Promise<void> {
+  const shown = router.currentRoute.value
+  if (shown !== START_LOCATION && shown.name !== 'Home') return Promise.resolve()
+  return new Promise((resolve) => {
+    const remove = router.afterEach((to, _from, failure) => {
+      if (failure || to.name === 'Home') return
+      remove()
+      resolve()
+    })
   })
 }
 
