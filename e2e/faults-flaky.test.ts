@@ -6,6 +6,4 @@ describeFaultSuite('flaky', {
   'sign-in': 'seven requests in sequence at 2 s each outlast 15 s once one is retried; the spinner shows meanwhile',
   // Pairing activates, then reloads the user, the localization and the terms in turn before it moves on.
   pairing: 'four requests in sequence at 2 s each outlast 15 s once two are retried; the spinner shows meanwhile',
-  // Seen once in a loaded full run, not on its own: the flow ended off the review without a usable "Confirm".
-  'time-of-use rate': 'now and then a failed confirm under the flaky service leaves no usable "Confirm"; not yet understood',
 })

@@ -62,6 +62,11 @@ export interface Flow {
   signedIn: boolean
   /** Whose session a signed-in flow runs in; the demo householder's unless given, so flows that save the same record do not meet. */
   account?: 'installer'
+  /**
+   * Starts without the stored copy of a first load that other signed-in flows start from, as a returning
+   * user would: under the flaky service its very first load meets the faults.
+   */
+  coldStart?: true
   /** Walks to the screen (healthy unless flaky), calls `cut`, then acts as the user. */
   run(flow: FlowContext): Promise<void>
   /** The flow's data are on the screen. */
@@ -144,6 +149,7 @@ export const FLOWS: Flow[] = [
   {
     name: 'device list',
     signedIn: true,
+    coldStart: true,
     async run({ page, cut }) {
       await page.goto('/landing')
       await cardsShown(page)
@@ -160,6 +166,8 @@ export const FLOWS: Flow[] = [
     async run({ page, cut }) {
       await page.goto('/landing')
       await cardsShown(page)
+      // The device list fetches the screens it leads to in idle time; a user who taps a card is offline only after that.
+      await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/InfoCenter-[\w-]+\.js$/.test(entry.name)))
       await cut()
       await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
     },
@@ -487,6 +495,15 @@ async function settle(page: Page, flow: Flow): Promise<Outcome> {
   return now
 }
 
+/** One full load of the device list while the service is healthy: what it loads is kept in the stored state. */
+async function loadOnce(context: BrowserContext): Promise<void> {
+  const page = await context.newPage()
+  await page.goto('/landing')
+  await page.locator('.landing__header').waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.close()
+}
+
 export function describeFaultSuite(condition: ConditionName, knownGaps: KnownGaps = {}): void {
   const settings = CONDITIONS[condition]
 
@@ -512,6 +529,7 @@ export function describeFaultSuite(condition: ConditionName, knownGaps: KnownGap
             const issued = collectIssuedSecrets(context)
             const account = flow.account === 'installer' ? h.standIn.demo.installer : {}
             const credentials = flow.signedIn ? (await h.startSignedIn(context, account)).credentials : null
+            if (flow.signedIn && !flow.coldStart) await loadOnce(context)
             return { context, credentials, issued }
           })(),
         )
@@ -541,7 +559,17 @@ export function describeFaultSuite(condition: ConditionName, knownGaps: KnownGap
         const consoleLines: ConsoleLine[] = []
         page.on('pageerror', (error) => pageErrors.push(String(error)))
         page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }))
-        const run: FlowContext = { page, h, credentials, cut: async () => settings.apply?.(context, h) }
+        // A flaky walk can fail before the flow reaches its screen; then no edit was made that could be kept.
+        let screenReached = false
+        const run: FlowContext = {
+          page,
+          h,
+          credentials,
+          cut: async () => {
+            screenReached = true
+            await settings.apply?.(context, h)
+          },
+        }
 
         await flow.run(run).catch((error: unknown) => {
           // Under the flaky condition the way to the screen may itself end in one of the good ends.
@@ -560,7 +588,7 @@ export function describeFaultSuite(condition: ConditionName, knownGaps: KnownGap
           [...(['cached data', 'Error alert', 'crash screen'] as Outcome[]), ...(flow.alsoGood ?? [])],
           `ended at ${new URL(page.url()).pathname} showing "${screenText}"`,
         ).toContain(outcome)
-        if (flow.editKept && outcome !== 'crash screen') {
+        if (flow.editKept && screenReached && outcome !== 'crash screen') {
           const { saved, kept } = await flow.editKept(run)
           if (!saved) expect(kept, 'the failed edit is still there to save again').toBe(true)
         }
