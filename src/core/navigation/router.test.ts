@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter, START_LOCATION } from 'vue-router'
-import { createAppRouter, firstScreenShown } from './router'
-import { createTestbed } from '@/core/testbed'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { firstScreenShown } from './router'
 
 const Empty = { render: () => null }
 
@@ -38,20 +37,5 @@ describe('firstScreenShown', () => {
     const router = routerOfTwoScreens()
     await router.push('/landing')
     expect(await settled(firstScreenShown(router))).toBe(true)
-  })
-})
-
-describe('scroll on navigation', () => {
-  it('scrolls to the top, except when coming from the start or from the dispatcher, which draw nothing', async () => {
-    const bed = await createTestbed()
-    try {
-      const scrollBehavior = createAppRouter(bed.store, createMemoryHistory()).options.scrollBehavior!
-      const route = (name: string) => ({ ...START_LOCATION, name, path: `/${name}`, fullPath: `/${name}` })
-      expect(await scrollBehavior(route('Landing'), START_LOCATION, null)).toBe(false)
-      expect(await scrollBehavior(route('Landing'), route('Home'), null)).toBe(false)
-      expect(await scrollBehavior(route('infocenter'), route('Landing'), null)).toEqual({ top: 0 })
-    } finally {
-      await bed.teardown()
-    }
   })
 })

@@ -18,9 +18,7 @@ export function createAppRouter(store: StoreAdapter, history: RouterHistory = cr
   return createRouter({
     history,
     routes: createRoutes(store, crashScreen),
-    // The start and the dispatcher draw nothing that could have been scrolled; scrolling there would only
-    // force a layout of the first screen before its frame.
-    scrollBehavior: (_to, from) => (from === START_LOCATION || from.name === 'Home' ? false : { top: 0 }),
+    scrollBehavior: () => ({ top: 0 }),
   })
 }
 
