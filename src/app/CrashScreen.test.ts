@@ -20,4 +20,10 @@ describe('CrashScreen', () => {
     expect(assign).toHaveBeenCalledWith('/')
     expect(JSON.parse(bed.platform.stored.get(STATE_KEY)!).device.devices).toEqual({})
   })
+
+  it('lets a keyboard reach and scroll the debug info', async () => {
+    bed = await createTestbed({ signedIn: true, path: '/crash' })
+    const debug = bed.mount(CrashScreen).get('.crash-debug')
+    expect(debug.attributes()).toMatchObject({ tabindex: '0', role: 'region', 'aria-label': 'Debug info' })
+  })
 })
