@@ -46,4 +46,13 @@ describe('supportMailLink', () => {
         '<br/>platform: android<br/>os version:unknown<br/><br/>',
     )
   })
+
+  it('keeps a value whole that holds the characters a mail link ends a value at', () => {
+    const link = supportMailLink({ address: 'help@kelvora.example', email: 'a&b@example.com', details: { model: 'AT&T #5' }, nativeVersion: undefined })
+    const fields = new URL(link).searchParams
+
+    expect(fields.get('subject')).toBe('Request from a&b@example.com')
+    expect(fields.get('body')).toContain('<br/>model: AT&T #5<br/>')
+    expect(fields.get('body')).toMatch(/<br\/><br\/>$/)
+  })
 })

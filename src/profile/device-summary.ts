@@ -44,6 +44,14 @@ export interface SupportMailOptions {
 }
 
 /**
+ * URI-encoded with the reserved characters kept, except the two that would end the value early in a mail link:
+ * a "&" starts the next header and a "#" the fragment, so a model such as "AT&T" would cut the body short.
+ */
+function mailtoValue(text: string): string {
+  return encodeURI(text).replace(/[&#]/g, encodeURIComponent)
+}
+
+/**
  * The mail link of the contact topic. Support reads the phone's details from the body, so their layout is
  * fixed, "os version:" without a space included.
  */
@@ -51,5 +59,5 @@ export function supportMailLink({ address, email, details, nativeVersion }: Supp
   const body =
     `<br/>app version: ${nativeVersion || 'n/a'}<br/>manufacturer: ${known(details?.manufacturer)}<br/>model: ${known(details?.model)}` +
     `<br/>platform: ${known(details?.platform)}<br/>os version:${known(details?.osVersion)}<br/><br/>`
-  return `mailto:${address}?subject=Request%20from%20${encodeURI(email || 'none')}&body=${encodeURI(body)}`
+  return `mailto:${address}?subject=Request%20from%20${mailtoValue(email || 'none')}&body=${mailtoValue(body)}`
 }
