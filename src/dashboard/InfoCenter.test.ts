@@ -189,6 +189,8 @@ describe('cancelling', () => {
     bed.platform.confirmAnswer = true
     await wrapper.find(`#icmo_0_${type} button`).trigger('click')
     await vi.waitFor(() => expect(service.writes().map((request) => request.path)).toEqual([`/devices/7/${type}`]))
+    // The reload after the cancel no longer lists the event.
+    await vi.waitFor(() => expect(wrapper.find(`#icmo_0_${type}`).exists()).toBe(false))
   })
 
   it('a failed cancel shows the "Error" alert, drops the busy flag and keeps the buttons', async () => {
