@@ -50,7 +50,8 @@ describe('content-security policy', () => {
   })
 })
 
-describe('the build', () => {
+// Each case runs a whole production build, which on a busy machine takes longer than a unit test may.
+describe('the build', { timeout: 60_000 }, () => {
   const saved = { ...process.env }
   const outDirs: string[] = []
 
