@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { RunningStandIn } from '../service/server'
-import { createFakes, defaultRadio, NEW_PUSH_STATE, type PhoneState } from './phone/plugins'
+import { CONTROLLER_BASE_URL } from '../src/core/settings'
+import { createFakes, newPhoneState } from './phone/plugins'
 import { createPrivateRequestLog, isPrivateAddress } from './private-network'
 
+const CONTROLLER_HOST = new URL(CONTROLLER_BASE_URL).hostname
+
 describe('the private-network rule', () => {
+  // Host names handed to a pure check: nothing here connects to any of them.
   it.each<[string, boolean]>([
-    ['192.168.0.1', true],
+    [CONTROLLER_HOST, true],
     ['10.0.0.7', true],
     ['172.16.4.1', true],
     ['172.31.255.255', true],
@@ -22,22 +26,12 @@ describe('the private-network rule', () => {
   })
 
   it("the phone's native HTTP client refuses the controller's real address before any request and records it", async () => {
-    const state: PhoneState = {
-      preferences: new Map(),
-      keystore: new Map(),
-      session: null,
-      confirmAnswers: [],
-      googleAccount: null,
-      connected: true,
-      radio: defaultRadio(),
-      push: NEW_PUSH_STATE(),
-      scanning: false,
-      torch: false,
-    }
+    const state = newPhoneState()
     const privateRequests = createPrivateRequestLog()
     // No stand-in is running: a request that got past the rule would fail differently.
     const fakes = createFakes(state, { port: 9 } as RunningStandIn, { emit: async () => {}, privateRequests })
-    await expect(Promise.resolve(fakes.CapacitorHttp.request!({ method: 'GET', url: 'http://192.168.0.1/status.json' }))).rejects.toThrow(/private network/)
-    expect(privateRequests.take()).toEqual(['http://192.168.0.1/status.json'])
+    const statusUrl = new URL('status.json', CONTROLLER_BASE_URL).href
+    await expect(Promise.resolve(fakes.CapacitorHttp.request!({ method: 'GET', url: statusUrl }))).rejects.toThrow(/private network/)
+    expect(privateRequests.take()).toEqual([statusUrl])
   })
 })

@@ -8,7 +8,7 @@ import type { StoredState } from '@/core/store/state'
 import type { RunningStandIn } from '../../service/server'
 import { simulateAndroid, type SimulatedPhone } from './bridge'
 import { onboardTipSets } from '@/profile/onboarding'
-import { defaultRadio, NEW_PUSH_STATE, nativeSessionFor, type PhoneRadio, type PhoneState } from './plugins'
+import { defaultRadio, nativeSessionFor, newPhoneState, type PhoneRadio } from './plugins'
 import type { PrivateRequestLog } from '../private-network'
 
 export type { NativeCall, SimulatedPhone } from './bridge'
@@ -58,18 +58,11 @@ export async function preparePhone(
   options: PhoneOptions = {},
   privateRequests?: PrivateRequestLog,
 ): Promise<Phone> {
-  const state: PhoneState = {
-    preferences: new Map(),
-    keystore: new Map(),
-    session: null,
+  const state = newPhoneState({
     confirmAnswers: [...(options.confirmAnswers ?? [])],
     googleAccount: options.googleAccount ?? null,
-    connected: true,
     radio: { ...defaultRadio(), ...options.radio },
-    push: NEW_PUSH_STATE(),
-    scanning: false,
-    torch: false,
-  }
+  })
   let session: Phone['session']
 
   if (options.signedIn) {

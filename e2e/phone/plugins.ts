@@ -183,6 +183,23 @@ const PROVISIONING_MS = 1000
 /** A phone that was never asked about notifications, whose user allows them. */
 export const NEW_PUSH_STATE = (): PhoneState['push'] => ({ permission: 'prompt', answer: 'granted', token: 'fcm-token-of-this-phone' })
 
+/** A phone fresh from the box: nothing stored, nobody signed in, online, its radio as `defaultRadio` has it. */
+export function newPhoneState(given: Partial<PhoneState> = {}): PhoneState {
+  return {
+    preferences: new Map(),
+    keystore: new Map(),
+    session: null,
+    confirmAnswers: [],
+    googleAccount: null,
+    connected: true,
+    radio: defaultRadio(),
+    push: NEW_PUSH_STATE(),
+    scanning: false,
+    torch: false,
+    ...given,
+  }
+}
+
 const KEYSTORE_PREFIX = 'capacitor-storage_'
 const HEX_COLOUR = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i
 
@@ -556,18 +573,7 @@ export function createFakes(state: PhoneState, standIn: RunningStandIn, hooks?: 
 
 /** Signs in against the stand-in's identity emulator, as the native plug-in would have before a restart. */
 export async function nativeSessionFor(standIn: RunningStandIn, email: string, password: string): Promise<NativeSession> {
-  const state: PhoneState = {
-    preferences: new Map(),
-    keystore: new Map(),
-    session: null,
-    confirmAnswers: [],
-    googleAccount: null,
-    connected: true,
-    radio: defaultRadio(),
-    push: NEW_PUSH_STATE(),
-    scanning: false,
-    torch: false,
-  }
+  const state = newPhoneState()
   await createFakes(state, standIn).FirebaseAuthentication.signInWithEmailAndPassword!({ email, password })
   return state.session!
 }
