@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { buildDefines } from './build/defines.ts'
+import { eagerEntryCompile } from './build/eager-compile-plugin.ts'
 import { buildSettings } from './build/settings-plugin.ts'
 import { zoneNames } from './build/zone-names-plugin.ts'
 
@@ -24,7 +25,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 
 export default defineConfig({
   // KELVORA_BUILD_TARGET=phone builds the assets the phone apps bundle, with the policy their web view allows.
-  plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web'), zoneNames()],
+  plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web'), zoneNames(), eagerEntryCompile()],
   define: buildDefines,
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

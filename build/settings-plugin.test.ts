@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { CONTROLLER_BASE_URL, resolveSettings } from '../src/core/settings'
 import { contentSecurityPolicy } from './settings-plugin'
+import { EAGER_COMPILE_HINT } from './eager-compile-plugin'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -78,6 +79,10 @@ describe('the build', { timeout: 60_000 }, () => {
     expect(files.get('index.html')).toMatch(
       /<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;;/,
     )
+    // The engine reads the compile hint only as the very first line, above the build's own preload table.
+    const entry = /<script type="module" crossorigin src="\/([^"]+)"/.exec(files.get('index.html')!)![1]
+    expect(files.get(entry)!.startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true)
+    expect(holding(EAGER_COMPILE_HINT)).toEqual([entry])
   })
 
   it('refuses a release build that would talk to the identity emulator', async () => {
