@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { buildDefines } from './build/defines.ts'
-import { eagerEntryCompile } from './build/eager-compile-plugin.ts'
+import { eagerStartUpCompile } from './build/eager-compile-plugin.ts'
 import { buildSettings } from './build/settings-plugin.ts'
 import { zoneNames } from './build/zone-names-plugin.ts'
 
@@ -25,7 +25,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 
 export default defineConfig({
   // KELVORA_BUILD_TARGET=phone builds the assets the phone apps bundle, with the policy their web view allows.
-  plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web'), zoneNames(), eagerEntryCompile()],
+  plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web'), zoneNames(), eagerStartUpCompile()],
   define: buildDefines,
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -37,6 +37,16 @@ export default defineConfig({
     // The modulepreload polyfill would add a script to the start-up path for browsers we do not target.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        // Start-up's code in a few files of like size: the browser compiles each on a thread of its own as it arrives.
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]runtime-core[\\/]/, priority: 3 },
+            { name: 'vue-dom', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 2 },
+            { name: 'vue-router', test: /node_modules[\\/]vue-router[\\/]/, priority: 2 },
+          ],
+        },
+      },
       onwarn(warning, warn) {
         // Start-up imports the first screens into the entry chunk on purpose; the route table still names them lazily.
         if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/(accounts\/HomePage|dashboard\/Landing)\.vue/.test(warning.message)) return

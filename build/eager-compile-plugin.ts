@@ -1,32 +1,39 @@
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 /** V8's file-wide compile hint; it counts only as the file's very first line. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
-interface SourceMapAsset {
-  type: 'asset'
-  source: string | Uint8Array
+/** The entry chunks and every chunk they import statically: what a start loads and runs before its first screen. */
+function startUpChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])))
+  const found = new Map<string, Rollup.OutputChunk>()
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || found.has(chunk.fileName)) return
+    found.set(chunk.fileName, chunk)
+    for (const imported of chunk.imports) visit(chunks.get(imported))
+  }
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk)
+  return [...found.values()]
 }
 
 /**
- * Marks the entry chunk for eager compilation. Most of what it holds runs during start-up, and a function
- * compiled on its first call stalls the main thread; with the hint, Chromium and the Android web view compile
- * the whole file on a background thread while it arrives. Other engines read a comment.
+ * Marks the start-up chunks for eager compilation. Most of what they hold runs during start-up, and a
+ * function compiled on its first call stalls the main thread; with the hint, Chromium and the Android web
+ * view compile each whole file on a background thread while it arrives. Other engines read a comment.
  */
-export function eagerEntryCompile(): Plugin {
+export function eagerStartUpCompile(): Plugin {
   return {
-    name: 'kelvora-eager-entry-compile',
+    name: 'kelvora-eager-start-up-compile',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
-      // After the build's own additions to the top of the chunk (its preload table).
+      // After the build's own additions to the top of a chunk (its preload table).
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+        for (const chunk of startUpChunks(bundle)) {
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
           // Every generated line moves down by one; a source map's empty first line says so.
-          const mapFile = bundle[`${chunk.fileName}.map`] as SourceMapAsset | undefined
+          const mapFile = bundle[`${chunk.fileName}.map`]
           if (mapFile?.type === 'asset') {
             const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as { mappings: string }
             map.mappings = `;${map.mappings}`

@@ -80,9 +80,12 @@ describe('the build', { timeout: 60_000 }, () => {
       /<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;;/,
     )
     // The engine reads the compile hint only as the very first line, above the build's own preload table.
-    const entry = /<script type="module" crossorigin src="\/([^"]+)"/.exec(files.get('index.html')!)![1]
-    expect(files.get(entry)!.startsWith(`${EAGER_COMPILE_HINT}\n`)).toBe(true)
-    expect(holding(EAGER_COMPILE_HINT)).toEqual([entry])
+    const startUp = [...files.get('index.html')!.matchAll(/<(?:script type="module"|link rel="modulepreload") crossorigin (?:src|href)="\/([^"]+)"/g)].map(
+      (m) => m[1],
+    )
+    expect(startUp.length).toBeGreaterThan(1)
+    for (const file of startUp) expect(files.get(file)!.startsWith(`${EAGER_COMPILE_HINT}\n`), file).toBe(true)
+    expect(holding(EAGER_COMPILE_HINT).sort()).toEqual(startUp.sort())
   })
 
   it('refuses a release build that would talk to the identity emulator', async () => {
