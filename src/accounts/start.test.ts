@@ -5,7 +5,8 @@ import { defaultState, type RootState } from '@/core/store'
 import { testAccount } from '@/platform/identity/testing'
 import HomePage from './HomePage.vue'
 import TermsOfService from './TermsOfService.vue'
-import { dispatchStart, signedInStep, signedOutStep, type StartDispatcher } from './start'
+import { createMemoryHistory } from 'vue-router'
+import { dispatchStart, launchStep, signedInStep, signedOutStep, takeLaunchStep, type StartDispatcher } from './start'
 import { createTestbed, type Testbed } from '@/core/testbed'
 
 const SELF: SelfRecord = { user: { id: 9 }, pairedDeviceIds: [], isInstaller: false, isInternal: false, emailVerified: false, fleets: [] }
@@ -92,6 +93,46 @@ describe('dispatchStart', () => {
     const { start, events } = dispatcher(stateWith({ self: { emailVerified: true } }))
     await dispatchStart(start)
     expect(events).toEqual(['getSelf', 'getMySettings', 'push /landing'])
+  })
+})
+
+describe('a launch whose step the stored copy decides', () => {
+  const loaded = (state: RootState, ...names: string[]) => {
+    state.app.lastFetch.app = { self: Object.fromEntries(names.map((name) => [name, '2026-12-01T08:00:00.000Z'])) }
+    return state
+  }
+  const signedOut = () => Object.assign(defaultState(), { session: { ...defaultState().session, showIntro: false } })
+
+  it.each([
+    ['signed out, at "/"', signedOut(), '/', { path: '/login', push: false }],
+    [
+      'signed in with Self and settings stored, at "/home"',
+      loaded(stateWith({ self: { emailVerified: true } }), 'getSelf', 'getMySettings'),
+      '/home',
+      { path: '/landing', push: true },
+    ],
+    ['signed in with only Self stored', loaded(stateWith({ self: { emailVerified: true } }), 'getSelf'), '/', null],
+    ['signed in with nothing stored', stateWith(), '/', null],
+    ['at another path', signedOut(), '/landing', null],
+    ['at "/home" with a query', signedOut(), '/home?from=mail', null],
+  ])('%s', (_case, state, path, step) => {
+    expect(launchStep(state, path)).toEqual(step)
+  })
+
+  it.each([
+    [{ path: '/landing', push: true } as const, '/home'],
+    [{ path: '/terms', push: false } as const, '/terms'],
+  ])('leaves the history as the dispatcher would for %o', (step, beneath) => {
+    const history = createMemoryHistory()
+    history.replace('/')
+    const dispatched: string[] = []
+    const store = { state: stateWith(), dispatch: (async (name: string) => void dispatched.push(name)) as StartDispatcher['store']['dispatch'] }
+    takeLaunchStep(step, { store, history, appapi: {} as StartDispatcher['appapi'] })
+
+    expect(dispatched).toEqual(['getSelf', 'getMySettings'])
+    expect(history.location).toBe(step.path)
+    history.go(-1)
+    expect(history.location).toBe(beneath)
   })
 })
 

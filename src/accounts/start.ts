@@ -1,6 +1,6 @@
-import type { Router } from 'vue-router'
+import type { Router, RouterHistory } from 'vue-router'
 import type { ApiClient } from '@/core/api'
-import type { RootState, StoreAdapter } from '@/core/store'
+import { freshnessOf, type RootState, type StoreAdapter } from '@/core/store'
 
 export type StartPath = '/intro' | '/login' | '/terms' | '/installerPrompt' | '/installer' | '/verify' | '/landing'
 
@@ -41,4 +41,32 @@ export async function dispatchStart({ store, router, appapi }: StartDispatcher):
     step = signedInStep(store.state)
   }
   await (step.push ? router.push(step.path) : router.replace(step.path))
+}
+
+/** The paths a launch reaches the dispatcher by. */
+const DISPATCHER_PATHS = ['/', '/home']
+
+/**
+ * The dispatcher's step for a launch at `path`, when the stored copy alone decides it (signed out, or
+ * the Self record and the settings loaded before), so the dispatcher would not wait for the service.
+ */
+export function launchStep(state: RootState, path: string): StartStep | null {
+  if (!DISPATCHER_PATHS.includes(path)) return null
+  if (state.session.user === null) return signedOutStep(state)
+  const loadedBefore = (name: 'getSelf' | 'getMySettings') => freshnessOf(state.app, 'self', name, 'app') !== 'never'
+  return loadedBefore('getSelf') && loadedBefore('getMySettings') ? signedInStep(state) : null
+}
+
+/**
+ * Takes a launch step before the router starts, as the dispatcher would: its reloads begin, and the history
+ * reads as if "/home" had been shown first, so the router's first navigation goes straight to the step.
+ */
+export function takeLaunchStep(step: StartStep, { store, history, appapi }: Pick<StartDispatcher, 'store' | 'appapi'> & { history: RouterHistory }): void {
+  if (store.state.session.user !== null) {
+    void store.dispatch('getSelf', appapi)
+    void store.dispatch('getMySettings', appapi)
+  }
+  history.replace('/home')
+  if (step.push) history.push(step.path)
+  else history.replace(step.path)
 }

@@ -1,4 +1,4 @@
 import '@/controls/theme.css'
 import { startApp } from './start'
 
-startApp()
+void startApp()

@@ -8,12 +8,12 @@ const USER = { uid: 'u1', displayName: null, email: 'a@b.test', emailVerified: t
 let bed: Testbed
 afterEach(() => bed.teardown())
 
-async function relaunch(app: StoredState['app']) {
+async function relaunch(app: StoredState['app'], launchPassedHome = false) {
   bed = await createTestbed({ stored: { app: { saveEnabled: true, ...app }, session: { user: USER } }, unrestored: true })
   const { store, router } = bed
   const state = createShellNavigationState()
   const resetPull = vi.fn()
-  installShellHooks(router, { store, state, resetPull })
+  installShellHooks(router, { store, state, resetPull, launchPassedHome })
   const shown: { path: string; transition: TransitionName }[] = []
   router.afterEach((to, _from, failure) => void (failure || shown.push({ path: to.fullPath, transition: state.transitionName })))
   return { store, router, state, shown, resetPull }
@@ -56,6 +56,16 @@ describe('launch step', () => {
     expect(shown.map((entry) => entry.path)).toEqual(['/home', '/landing'])
     expect(store.state.app.restoreRouter).toBe(true)
     expect(store.state.app.routerHistory).toEqual(['/landing'])
+  })
+
+  it('goes on from the device list as after "/home" when the launch took the dispatcher\'s step itself', async () => {
+    const { store, router, shown } = await relaunch({ restoreRouter: true, routerHistory: HISTORY }, true)
+    await router.push('/landing')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(shown).toEqual([{ path: '/landing', transition: 'none' }])
+    expect(store.state.app.restoreRouter).toBe(true)
+    expect(store.state.app.routerHistory).toEqual(['/landing'])
+    expect(store.state.app.saveEnabled).toBe(false)
   })
 
   it('goes on with the next entry when a guard redirects one', async () => {

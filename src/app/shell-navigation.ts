@@ -1,5 +1,5 @@
-import { reactive, toRef } from 'vue'
-import type { Router } from 'vue-router'
+import { reactive, toRef, type InjectionKey } from 'vue'
+import { START_LOCATION, type Router } from 'vue-router'
 import { chooseTransition, logTransition, routeNameOf, type TransitionName } from '@/core/navigation'
 import type { StoreAdapter } from '@/core/store'
 import { runLaunchStep } from './launch'
@@ -25,15 +25,25 @@ export function createShellNavigationState(): ShellNavigationState {
   })
 }
 
+/** Provided by start-up: this launch took the dispatcher's step before the router started. */
+export const launchPassedHomeKey: InjectionKey<boolean> = Symbol('launch passed home')
+
 export interface ShellHookDependencies {
   store: StoreAdapter
   state: ShellNavigationState
   resetPull: () => void
+  /** The launch took the dispatcher's step without drawing it: the hooks go on as if "/home" had been reached first. */
+  launchPassedHome?: boolean
 }
 
 /** The shell's two guards and two after-hooks; gives back a function that removes them. */
-export function installShellHooks(router: Router, { store, state, resetPull }: ShellHookDependencies): () => void {
+export function installShellHooks(router: Router, { store, state, resetPull, launchPassedHome = false }: ShellHookDependencies): () => void {
   const routerRestoring = toRef(state, 'routerRestoring')
+  if (launchPassedHome && state.isFirstLoad) {
+    state.isFirstLoad = false
+    // On the restored store, as after any first navigation.
+    void store.restored.then(() => runLaunchStep('/home', { store, router, routerRestoring }))
+  }
 
   const removers = [
     router.beforeEach(() => {
@@ -43,7 +53,7 @@ export function installShellHooks(router: Router, { store, state, resetPull }: S
     }),
     router.beforeEach((to, from) => {
       const context = {
-        from: routeNameOf(from),
+        from: launchPassedHome && from === START_LOCATION ? 'Home' : routeNameOf(from),
         to: routeNameOf(to),
         goingBack: state.goingBack,
         routerRestoring: state.routerRestoring,

@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { createWebHistory } from 'vue-router'
 import { appapi, authapi, setApiKeySource } from '@/core/api'
 import { createAppStore, storeKey } from '@/core/store'
 import { createAppRouter, firstScreenShown, installGuards } from '@/core/navigation'
@@ -7,6 +8,7 @@ import { afterNextPaint } from '@/core/paint'
 import { registerControls } from '@/controls'
 import { getPlatform } from '@/platform'
 import { startPush } from '@/notifications/push'
+import { launchStep, takeLaunchStep } from '@/accounts/start'
 import AppRoot from './AppRoot.vue'
 // In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
 import CrashScreen from './CrashScreen.vue'
@@ -18,9 +20,13 @@ import { installErrorHandler } from './errors'
 import { openAppUrl } from './deep-links'
 import { installScreenAvailability } from './screen-availability'
 import { registerAppUpdates } from './app-update'
+import { launchPassedHomeKey } from './shell-navigation'
 
-/** Runs once per launch, top to bottom. Nothing is done at exit: every commit has already written the state. */
-export function startApp(): void {
+/**
+ * Runs once per launch, top to bottom; the router starts once the stored state has been read back. Nothing
+ * is done at exit: every commit has already written the state.
+ */
+export async function startApp(): Promise<void> {
   const platform = getPlatform()
   const onPhone = platform.name !== 'web'
 
@@ -53,8 +59,8 @@ export function startApp(): void {
   })
   setApiKeySource(() => store.state.session.credentials?.apiKey)
 
-  const router = createAppRouter(store, undefined, CrashScreen)
-  app.use(router)
+  const history = createWebHistory()
+  const router = createAppRouter(store, history, CrashScreen)
   registerControls(app)
   app.provide(storeKey, store)
   installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
@@ -70,6 +76,12 @@ export function startApp(): void {
     push?.permissionAndRegistration().catch((error: unknown) => log.warn('push permission failed', error))
   })
 
+  // The dispatcher draws nothing: a launch whose step the stored copy decides skips drawing it.
+  await store.restored
+  const step = launchStep(store.state, history.location)
+  if (step) takeLaunchStep(step, { store, history, appapi })
+  app.provide(launchPassedHomeKey, step !== null)
+  app.use(router)
   app.mount('#app')
   void firstScreenShown(router).then(afterNextPaint).then(firstScreenDrawn)
 
