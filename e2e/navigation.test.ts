@@ -25,7 +25,7 @@ describe('navigation', () => {
   }
 
   const pathOf = (page: Page) => new URL(page.url()).pathname
-  const topBar = (page: Page) => page.getByRole('navigation').filter({ has: page.getByAltText('Kelvora Logo') })
+  const topBar = (page: Page) => page.getByRole('navigation').filter({ has: page.getByRole('img', { name: 'Kelvora Logo' }) })
   const backArrow = (page: Page) => topBar(page).getByRole('button', { name: 'home', exact: true })
   const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Login', exact: true })
   const deviceCards = (page: Page) => page.locator('.landing__card')

@@ -20,7 +20,7 @@ describe('device and account settings', () => {
 
   checkPageErrorsAfterEach(() => h)
 
-  const topBar = (page: Page) => page.getByRole('navigation').filter({ has: page.getByAltText('Kelvora Logo') })
+  const topBar = (page: Page) => page.getByRole('navigation').filter({ has: page.getByRole('img', { name: 'Kelvora Logo' }) })
   const saveButton = (page: Page) => topBar(page).getByRole('button', { name: 'Save', exact: true })
   const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 

@@ -33,7 +33,7 @@ describe('root shell', () => {
     return (await response.json()) as SettingsRecord
   }
 
-  const topBar = (page: Page) => page.getByRole('navigation').filter({ has: page.getByAltText('Kelvora Logo') })
+  const topBar = (page: Page) => page.getByRole('navigation').filter({ has: page.getByRole('img', { name: 'Kelvora Logo' }) })
   const saveButton = (page: Page) => topBar(page).getByRole('button', { name: 'Save', exact: true })
   const offlineBanner = (page: Page) => page.getByText('No Internet Connection', { exact: true })
   const landingShown = (page: Page) => page.locator('.landing__card').first().waitFor()

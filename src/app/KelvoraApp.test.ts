@@ -132,7 +132,7 @@ describe('top bar, banner and bottom bar', () => {
     expect(button('add device').exists()).toBe(true)
     expect(button('user profile').exists()).toBe(true)
     expect(button('device settings').exists()).toBe(false)
-    expect(wrapper.find('img[alt="Kelvora Logo"]').exists()).toBe(true)
+    expect(wrapper.find('[aria-label="Kelvora Logo"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="notification-badge"]').exists()).toBe(false)
 
     await store.commit('addNotification', {
@@ -162,7 +162,7 @@ describe('top bar, banner and bottom bar', () => {
   it('shows no top bar on the intro tour', async () => {
     await mountShell({ user: null })
     await open('/intro')
-    expect(wrapper.find('img[alt="Kelvora Logo"]').exists()).toBe(false)
+    expect(wrapper.find('[aria-label="Kelvora Logo"]').exists()).toBe(false)
   })
 
   it.each([
