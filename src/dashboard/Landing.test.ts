@@ -47,19 +47,19 @@ function cardTexts(wrapper: ReturnType<Testbed['mount']>) {
 }
 
 describe('Landing', () => {
-  it('draws the cached list at once, in id order, while every load runs in the background', async () => {
+  it('draws the cached list in its first frame, in id order, and reloads every part in the background once it is shown', async () => {
     // The service never answers: nothing may wait for it.
     const { service, router } = await openLanding(CACHED)
     const wrapper = bed.mount(Landing)
-    await flushPromises()
-
     expect(wrapper.find('.landing__header').text()).toBe('My Devices')
+    expect(service.requests).toEqual([])
+    await vi.waitFor(() => expect(wrapper.emitted('reloaded')).toHaveLength(1))
+
     expect(cardTexts(wrapper)).toEqual([
       { title: 'Basement • 0% Hot Water', status: 'Demand Response' },
       { title: 'PC12 • 46% Hot Water', status: 'Kelvora Control Disabled' },
       { title: 'Garage • 100% Hot Water', status: 'User Timer Running' },
     ])
-    expect(wrapper.emitted('reloaded')).toHaveLength(1)
     expect(service.requests.map((request) => request.path)).toContain('/self')
 
     await wrapper.findAll('.landing__card')[1].trigger('click')
@@ -96,7 +96,7 @@ describe('Landing', () => {
     const { service, store } = await openLanding(CACHED)
     markFresh(store, [5, 12, 40])
     const wrapper = bed.mount(Landing)
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.emitted('reloaded')).toHaveLength(1))
     expect(service.requests).toEqual([])
 
     store.state.app.refreshing = true

@@ -1,4 +1,5 @@
 import type { DeviceEntry, DeviceId } from '@/core/api/types'
+import { freshnessOf, type AppModuleState } from '@/core/store'
 import { getCurrentModeText, hwaFormat } from './mode'
 
 export interface DeviceCard {
@@ -26,4 +27,16 @@ export function deviceCards(devices: Readonly<Record<string, DeviceEntry>>, pair
         status: getCurrentModeText(entry),
       }
     })
+}
+
+const SELF_LOADS = ['getSelf', 'getMySettings'] as const
+const DEVICE_LOADS = ['loadDevice', 'loadInfoCenter', 'loadAdvanced', 'loadWater'] as const
+
+/** Whether everything the list waits for was loaded before: it is then drawn from the stored copy at once. */
+export function listStored(app: AppModuleState): boolean {
+  const loadedBefore = (model: 'app' | 'device', id: string | number, name: string) => freshnessOf(app, id, name, model) !== 'never'
+  return (
+    SELF_LOADS.every((name) => loadedBefore('app', 'self', name)) &&
+    (app.self?.pairedDeviceIds ?? []).every((id) => DEVICE_LOADS.every((name) => loadedBefore('device', id, name)))
+  )
 }
