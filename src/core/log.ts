@@ -32,8 +32,10 @@ export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   return copy
 }
 
+// Written from a microtask of its own: with an inspector attached the console records the caller's stack,
+// and the first record through the start-up code costs re-reading that code, before the first screen is drawn.
 const consoleSink: LogSink = (level, text, details) => {
-  console[level === 'info' ? 'log' : level](text, ...details)
+  queueMicrotask(() => console[level === 'info' ? 'log' : level](text, ...details))
 }
 
 let sink: LogSink = consoleSink
