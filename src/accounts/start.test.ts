@@ -119,20 +119,30 @@ describe('a launch whose step the stored copy decides', () => {
     expect(launchStep(state, path)).toEqual(step)
   })
 
-  it.each([
-    [{ path: '/landing', push: true } as const, '/home'],
-    [{ path: '/terms', push: false } as const, '/terms'],
-  ])('leaves the history as the dispatcher would for %o', (step, beneath) => {
+  function launchAt(path: string, state: RootState) {
     const history = createMemoryHistory()
-    history.replace('/')
+    history.replace(path)
     const dispatched: string[] = []
-    const store = { state: stateWith(), dispatch: (async (name: string) => void dispatched.push(name)) as StartDispatcher['store']['dispatch'] }
-    takeLaunchStep(step, { store, history, appapi: {} as StartDispatcher['appapi'] })
+    const store = { state, dispatch: (async (name: string) => void dispatched.push(name)) as StartDispatcher['store']['dispatch'] }
+    const taken = takeLaunchStep({ store, history, appapi: {} as StartDispatcher['appapi'] })
+    return { history, dispatched, taken }
+  }
 
+  it.each([
+    ['the device list', { self: { emailVerified: true } }, '/landing', '/home'],
+    ['the terms', { tos: null }, '/terms', '/terms'],
+  ])('leaves the history as the dispatcher would on its way to %s', (_case, records, path, beneath) => {
+    const { history, dispatched, taken } = launchAt('/', loaded(stateWith(records), 'getSelf', 'getMySettings'))
+    expect(taken).toBe(true)
     expect(dispatched).toEqual(['getSelf', 'getMySettings'])
-    expect(history.location).toBe(step.path)
+    expect(history.location).toBe(path)
     history.go(-1)
     expect(history.location).toBe(beneath)
+  })
+
+  it('leaves a launch the stored copy cannot decide to the dispatcher, history untouched', () => {
+    const { history, dispatched, taken } = launchAt('/', stateWith())
+    expect([taken, dispatched, history.location]).toEqual([false, [], '/'])
   })
 })
 

@@ -1,6 +1,6 @@
 import type { Router, RouterHistory } from 'vue-router'
 import type { ApiClient } from '@/core/api'
-import { freshnessOf, type RootState, type StoreAdapter } from '@/core/store'
+import { loadedBefore, type RootState, type StoreAdapter } from '@/core/store'
 
 export type StartPath = '/intro' | '/login' | '/terms' | '/installerPrompt' | '/installer' | '/verify' | '/landing'
 
@@ -53,15 +53,18 @@ const DISPATCHER_PATHS = ['/', '/home']
 export function launchStep(state: RootState, path: string): StartStep | null {
   if (!DISPATCHER_PATHS.includes(path)) return null
   if (state.session.user === null) return signedOutStep(state)
-  const loadedBefore = (name: 'getSelf' | 'getMySettings') => freshnessOf(state.app, 'self', name, 'app') !== 'never'
-  return loadedBefore('getSelf') && loadedBefore('getMySettings') ? signedInStep(state) : null
+  const stored = loadedBefore(state.app, 'app', 'self', 'getSelf') && loadedBefore(state.app, 'app', 'self', 'getMySettings')
+  return stored ? signedInStep(state) : null
 }
 
 /**
- * Takes a launch step before the router starts, as the dispatcher would: its reloads begin, and the history
- * reads as if "/home" had been shown first, so the router's first navigation goes straight to the step.
+ * Takes the launch step before the router starts when the stored copy decides it, as the dispatcher would:
+ * its reloads begin, and the history reads as if "/home" had been shown first, so the router's first
+ * navigation goes straight to the step. False when the launch is left to the dispatcher.
  */
-export function takeLaunchStep(step: StartStep, { store, history, appapi }: Pick<StartDispatcher, 'store' | 'appapi'> & { history: RouterHistory }): void {
+export function takeLaunchStep({ store, history, appapi }: Pick<StartDispatcher, 'store' | 'appapi'> & { history: RouterHistory }): boolean {
+  const step = launchStep(store.state, history.location)
+  if (!step) return false
   if (store.state.session.user !== null) {
     void store.dispatch('getSelf', appapi)
     void store.dispatch('getMySettings', appapi)
@@ -69,4 +72,5 @@ export function takeLaunchStep(step: StartStep, { store, history, appapi }: Pick
   history.replace('/home')
   if (step.push) history.push(step.path)
   else history.replace(step.path)
+  return true
 }

@@ -8,7 +8,7 @@ import { afterNextPaint } from '@/core/paint'
 import { registerControls } from '@/controls'
 import { getPlatform } from '@/platform'
 import { startPush } from '@/notifications/push'
-import { launchStep, takeLaunchStep } from '@/accounts/start'
+import { takeLaunchStep } from '@/accounts/start'
 import AppRoot from './AppRoot.vue'
 // In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
 import CrashScreen from './CrashScreen.vue'
@@ -78,9 +78,7 @@ export async function startApp(): Promise<void> {
 
   // The dispatcher draws nothing: a launch whose step the stored copy decides skips drawing it.
   await store.restored
-  const step = launchStep(store.state, history.location)
-  if (step) takeLaunchStep(step, { store, history, appapi })
-  app.provide(launchPassedHomeKey, step !== null)
+  app.provide(launchPassedHomeKey, takeLaunchStep({ store, history, appapi }))
   app.use(router)
   app.mount('#app')
   void firstScreenShown(router).then(afterNextPaint).then(firstScreenDrawn)

@@ -1,5 +1,5 @@
 import type { DeviceEntry, DeviceId } from '@/core/api/types'
-import { freshnessOf, type AppModuleState } from '@/core/store'
+import { loadedBefore, type AppModuleState } from '@/core/store'
 import { getCurrentModeText, hwaFormat } from './mode'
 
 export interface DeviceCard {
@@ -34,9 +34,8 @@ const DEVICE_LOADS = ['loadDevice', 'loadInfoCenter', 'loadAdvanced', 'loadWater
 
 /** Whether everything the list waits for was loaded before: it is then drawn from the stored copy at once. */
 export function listStored(app: AppModuleState): boolean {
-  const loadedBefore = (model: 'app' | 'device', id: string | number, name: string) => freshnessOf(app, id, name, model) !== 'never'
   return (
-    SELF_LOADS.every((name) => loadedBefore('app', 'self', name)) &&
-    (app.self?.pairedDeviceIds ?? []).every((id) => DEVICE_LOADS.every((name) => loadedBefore('device', id, name)))
+    SELF_LOADS.every((name) => loadedBefore(app, 'app', 'self', name)) &&
+    (app.self?.pairedDeviceIds ?? []).every((id) => DEVICE_LOADS.every((name) => loadedBefore(app, 'device', id, name)))
   )
 }

@@ -20,6 +20,16 @@ export function freshnessOf(
   return now - leaf.getTime() <= maxAgeMs ? 'fresh' : 'stale'
 }
 
+/** Whether the resource was ever loaded: its load then returns at once, from the stored copy, however old. */
+export function loadedBefore(
+  app: Pick<AppModuleState, 'refreshing' | 'lastFetch'>,
+  resourceModel: ResourceModel,
+  resourceId: string | number,
+  resourceName: string,
+): boolean {
+  return freshnessOf(app, resourceId, resourceName, resourceModel) !== 'never'
+}
+
 export const RETRY_TRIES = 3
 export const RETRY_WAIT_MS = 200
 

@@ -1,6 +1,6 @@
 export { createAppStore, storeKey, useAppStore, STATE_KEY, CREDENTIALS_KEY, SESSION_USER_KEY } from './store'
 export type { StoreAdapter, StoreDependencies } from './store'
-export { freshnessOf, withRetry, MAX_AGE_MS, RETRY_TRIES, RETRY_WAIT_MS } from './freshness'
+export { freshnessOf, loadedBefore, withRetry, MAX_AGE_MS, RETRY_TRIES, RETRY_WAIT_MS } from './freshness'
 export type { Freshness } from './freshness'
 export { LOAD_FAILED_TOAST } from './actions'
 export type { ActionName, ActionPayloads } from './actions'
