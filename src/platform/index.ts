@@ -1,22 +1,23 @@
 import { detectPlatformName, type PlatformName } from './name'
 import { browserPreferences, capacitorPreferences, type PreferencesStore } from './preferences'
 import { keystoreSecrets, type SecretStore } from './secrets'
-import { browserDialogs, nativeDialogs, type Dialogs } from './dialogs'
-import { browserToast, nativeToast, type Toaster } from './toast'
+import type { Dialogs } from './dialogs'
+import type { Toaster } from './toast'
 import { capacitorDevice, type DeviceInformation } from './device'
 import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifecycle'
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
-import { capacitorHaptics, type HapticFeedback } from './haptics'
-import { mlkitBarcodeScanner, type BarcodeScanning } from './barcode-scanner'
-import { capacitorLocalHttp, type LocalHttp } from './local-http'
-import { browserWifi, nativeWifi, type WifiPlugin } from './wifi'
-import { nativeBleProvisioning, simulatedBleProvisioning, type BleProvisioningPlugin } from './ble-provisioning'
-import { browserPermissions, nativePermissions, type PermissionsAccess } from './permissions'
+import type { HapticFeedback } from './haptics'
+import type { BarcodeScanning } from './barcode-scanner'
+import type { LocalHttp } from './local-http'
+import type { WifiPlugin } from './wifi'
+import type { BleProvisioningPlugin } from './ble-provisioning'
+import type { PermissionsAccess } from './permissions'
 import { browserPush, capacitorPush, type PushMessaging } from './push'
-import { browserTabs, inAppBrowser, type OutsidePages } from './browser'
-import { browserReview, capacitorReview, type StoreReview } from './review'
+import type { OutsidePages } from './browser'
+import type { StoreReview } from './review'
 import { browserAppVersion, nativeAppVersion, type AppVersion } from './app-version'
+import { deferred } from './deferred'
 
 export type * from './name'
 export type * from './preferences'
@@ -41,7 +42,8 @@ export type * from './app-version'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
- * first use, so the browser build's start-up carries none of them.
+ * first use, so the browser build's start-up carries none of them; neither does it carry the facilities
+ * no first screen calls.
  */
 export interface Platform {
   readonly name: PlatformName
@@ -77,23 +79,23 @@ function createPlatform(): Platform {
     preferences,
     // A browser has no keystore; the key gets a preferences entry of its own, apart from the state document.
     secrets: native ? keystoreSecrets : preferences,
-    dialogs: native ? nativeDialogs : browserDialogs(),
-    toast: native ? nativeToast : browserToast(),
+    dialogs: deferred(() => import('./dialogs').then((m) => (native ? m.nativeDialogs : m.browserDialogs()))),
+    toast: deferred(() => import('./toast').then((m) => (native ? m.nativeToast : m.browserToast()))),
     device: capacitorDevice,
     lifecycle: native ? capacitorLifecycle : browserLifecycle(),
     systemBars: capacitorSystemBars,
     keyboard: capacitorKeyboard,
     splash: capacitorSplash,
     network: native ? capacitorNetwork : browserNetwork(),
-    haptics: capacitorHaptics,
-    barcodeScanner: mlkitBarcodeScanner(native),
-    localHttp: capacitorLocalHttp,
-    wifi: native ? nativeWifi : browserWifi(),
-    bleProvisioning: native ? nativeBleProvisioning : simulatedBleProvisioning(),
-    permissions: native ? nativePermissions : browserPermissions,
+    haptics: deferred(() => import('./haptics').then((m) => m.capacitorHaptics)),
+    barcodeScanner: deferred(() => import('./barcode-scanner').then((m) => m.mlkitBarcodeScanner(native))),
+    localHttp: deferred(() => import('./local-http').then((m) => m.capacitorLocalHttp)),
+    wifi: deferred(() => import('./wifi').then((m) => (native ? m.nativeWifi : m.browserWifi()))),
+    bleProvisioning: deferred(() => import('./ble-provisioning').then((m) => (native ? m.nativeBleProvisioning : m.simulatedBleProvisioning()))),
+    permissions: deferred(() => import('./permissions').then((m) => (native ? m.nativePermissions : m.browserPermissions))),
     push: native ? capacitorPush() : browserPush,
-    outsidePages: native ? inAppBrowser : browserTabs(),
-    review: native ? capacitorReview : browserReview,
+    outsidePages: deferred(() => import('./browser').then((m) => (native ? m.inAppBrowser : m.browserTabs()))),
+    review: deferred(() => import('./review').then((m) => (native ? m.capacitorReview : m.browserReview))),
     appVersion: native ? nativeAppVersion : browserAppVersion,
   }
 }

@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest'
+import { deferred } from './deferred'
+
+interface Greeter {
+  greet(name: string): Promise<string>
+}
+
+describe('deferred', () => {
+  it('fetches the facility on the first call only and calls it as its own method', async () => {
+    const greeter = {
+      prefix: 'Hello',
+      greet: async function (this: { prefix: string }, name: string) {
+        return `${this.prefix}, ${name}`
+      },
+    }
+    const load = vi.fn(async () => greeter as Greeter)
+    const facility = deferred(load)
+    expect(load).not.toHaveBeenCalled()
+    expect(await Promise.all([facility.greet('Ann'), facility.greet('Bo')])).toEqual(['Hello, Ann', 'Hello, Bo'])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('tries the fetch again after one failed', async () => {
+    const load = vi
+      .fn<() => Promise<Greeter>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ greet: async (name) => name })
+    const facility = deferred(load)
+    await expect(facility.greet('Ann')).rejects.toThrow('offline')
+    await expect(facility.greet('Ann')).resolves.toBe('Ann')
+  })
+
+  it('is not thenable, so awaiting it fetches nothing', async () => {
+    const load = vi.fn(async () => ({ greet: async (name: string) => name }))
+    const facility = deferred<Greeter>(load)
+    expect(await facility).toBe(facility)
+    expect(load).not.toHaveBeenCalled()
+  })
+})
