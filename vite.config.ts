@@ -34,8 +34,14 @@ export default defineConfig({
     target: 'es2022',
     // bench/bundle reads the chunk graph from it.
     manifest: true,
-    // The modulepreload polyfill would add a script to the start-up path for browsers we do not target.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      // The polyfill would add a script to the start-up path for browsers we do not target.
+      polyfill: false,
+      // A lazy chunk's styles are preloaded with it (they load no other way); its scripts are found by the
+      // browser as it reads the chunk. Listing those too would put every chunk's file name, and each of
+      // its imports, into the start-up bundle.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css'))),
+    },
     rollupOptions: {
       output: {
         // Start-up's code in a few files of like size: the browser compiles each on a thread of its own as it arrives.
