@@ -22,6 +22,7 @@ function mountModal(props: Record<string, unknown> = {}, store: StoreAdapter = f
     },
     slots: { default: '<input class="field" /><a href="/help">Help</a>' },
     global: { provide: { [storeKey as symbol]: store } },
+    attachTo: document.body,
   })
   return { wrapper, events, store }
 }
