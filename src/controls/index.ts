@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import type { App, Component } from 'vue'
+import { lazyComponent } from '@/core/lazy-component'
 import BButton from './BButton.vue'
 import BCard from './BCard.vue'
 import BIcon from './BIcon.vue'
@@ -43,7 +44,7 @@ const lazyControls: Record<string, () => Promise<Component>> = {
 /** Registers every control of the kit, and the icon control, under the names screens use. */
 export function registerControls(app: App): void {
   for (const [name, control] of Object.entries(eagerControls)) app.component(name, control)
-  for (const [name, load] of Object.entries(lazyControls)) app.component(name, defineAsyncComponent(load))
+  for (const [name, load] of Object.entries(lazyControls)) app.component(name, lazyComponent(load))
 }
 
 declare module 'vue' {
