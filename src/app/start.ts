@@ -6,7 +6,7 @@ import { createAppRouter, firstScreenShown, installGuards } from '@/core/navigat
 import { log } from '@/core/log'
 import { afterNextPaint } from '@/core/paint'
 import { registerControls } from '@/controls'
-import { getPlatform } from '@/platform'
+import { fetchDeferredFacilities, getPlatform } from '@/platform'
 import { startPush } from '@/notifications/push'
 import { takeLaunchStep } from '@/accounts/start'
 import AppRoot from './AppRoot.vue'
@@ -82,6 +82,7 @@ export async function startApp(): Promise<void> {
   app.use(router)
   app.mount('#app')
   void firstScreenShown(router).then(afterNextPaint).then(firstScreenDrawn)
+  void firstScreen.then(fetchDeferredFacilities)
 
   if (!onPhone) void firstScreen.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
 }

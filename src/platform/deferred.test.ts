@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred } from './deferred'
+import { deferred, fetchDeferredFacilities } from './deferred'
 
 interface Greeter {
   greet(name: string): Promise<string>
@@ -35,5 +35,24 @@ describe('deferred', () => {
     const facility = deferred<Greeter>(load)
     expect(await facility).toBe(facility)
     expect(load).not.toHaveBeenCalled()
+  })
+
+  it('fetches every facility not fetched yet on request, once, so later calls need no network', async () => {
+    const called = deferred<Greeter>(vi.fn(async () => ({ greet: async (name: string) => name })))
+    await called.greet('Ann')
+    const loadUncalled = vi.fn(async () => ({ greet: async (name: string) => name }))
+    deferred<Greeter>(loadUncalled)
+    const loadFailing = vi
+      .fn<() => Promise<Greeter>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ greet: async (name) => name })
+    const failing = deferred<Greeter>(loadFailing)
+
+    await fetchDeferredFacilities()
+    await fetchDeferredFacilities()
+    expect(loadUncalled).toHaveBeenCalledTimes(1)
+    expect(loadFailing).toHaveBeenCalledTimes(2)
+    await expect(failing.greet('Bo')).resolves.toBe('Bo')
+    expect(loadFailing).toHaveBeenCalledTimes(2)
   })
 })

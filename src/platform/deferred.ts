@@ -1,17 +1,31 @@
 type AsyncFacility<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
 
+const unfetched = new Set<() => Promise<unknown>>()
+
+/**
+ * Fetches every deferred facility not fetched yet, so they answer without the network later: the Error
+ * alert is most needed when the connection has gone. Start-up calls it once the first screen is drawn.
+ */
+export async function fetchDeferredFacilities(): Promise<void> {
+  await Promise.allSettled([...unfetched].map((fetch) => fetch()))
+}
+
 /**
  * A facility whose module is fetched on its first call, so start-up carries none of its code. Every
  * member is an async method, so a caller cannot tell the wait from the facility's own.
  */
 export function deferred<T extends AsyncFacility<T>>(load: () => Promise<T>): T {
   let loading: Promise<T> | undefined
-  const facility = () =>
-    (loading ??= load().catch((error: unknown) => {
+  const facility = () => {
+    unfetched.delete(facility)
+    return (loading ??= load().catch((error: unknown) => {
       // A failed fetch (offline, a new build) is tried again on the next call.
       loading = undefined
+      unfetched.add(facility)
       throw error
     }))
+  }
+  unfetched.add(facility)
   return new Proxy({} as T, {
     get(_, name) {
       // Never thenable: awaiting the facility itself must not call into it.

@@ -39,6 +39,7 @@ export type * from './push'
 export type * from './browser'
 export type * from './review'
 export type * from './app-version'
+export { fetchDeferredFacilities } from './deferred'
 
 /**
  * Every phone facility the app uses, chosen once for the platform it runs on. Native plug-ins load on
