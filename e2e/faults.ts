@@ -9,7 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { Credentials } from '@/core/api/types'
 import { UNACTIVATED_CODES } from '../service/kelvora/seed'
 import { GRANT_PERMISSIONS_HOOK } from '@/platform/permissions'
-import { startHarness, type Harness } from './harness'
+import { screenPrefetched, startHarness, type Harness } from './harness'
 import { collectIssuedSecrets, leakedSecrets, secretsOf, type ConsoleLine, type Secret } from './secrets'
 
 export type Outcome = 'cached data' | 'Error alert' | 'crash screen' | 'message on the screen' | 'blank' | 'busy'
@@ -167,7 +167,7 @@ export const FLOWS: Flow[] = [
       await page.goto('/landing')
       await cardsShown(page)
       // The device list fetches the screens it leads to in idle time; a user who taps a card is offline only after that.
-      await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/InfoCenter-[\w-]+\.js$/.test(entry.name)))
+      await screenPrefetched(page, 'InfoCenter')
       await cut()
       await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
     },

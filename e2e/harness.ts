@@ -231,6 +231,20 @@ export async function writeStoredSession(context: BrowserContext, document: Stor
   await page.close()
 }
 
+/**
+ * Waits until the app has fetched a screen's chunk ahead of a tap (`chunk` names its file, e.g. "InfoCenter"),
+ * and until that chunk's own imports, which the browser finds as it reads it, have arrived as well.
+ */
+export async function screenPrefetched(page: Page, chunk: string): Promise<void> {
+  const started = await page.waitForFunction(
+    (name) => performance.getEntriesByType('resource').find((entry) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(entry.name))?.name,
+    chunk,
+  )
+  // The app's own import started it; the same module settles here once its whole graph is in. A string, so the
+  // test runner's transform leaves the import as the browser's own.
+  await page.evaluate(`import(${JSON.stringify(await started.jsonValue())}).then(() => undefined)`)
+}
+
 /** Fills in the sign-in screen ("/login" unless the page shows it already) and waits until the app leaves it. */
 export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
   if (new URL(page.url()).pathname !== '/login') await page.goto('/login')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { checkPageErrorsAfterEach, signInThroughUi, startHarness, type Harness } from './harness'
+import { checkPageErrorsAfterEach, screenPrefetched, signInThroughUi, startHarness, type Harness } from './harness'
 
 const HOME = 101
 
@@ -154,14 +154,12 @@ describe('navigation', () => {
     // The browser reports each request it could not send.
     const OFFLINE_REQUEST = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/
     const isInfoCenterChunk = (url: URL) => /\/assets\/InfoCenter-[^/]*\.(js|css)$/.test(url.pathname)
-    const infoCenterPrefetched = (page: Page) =>
-      page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/InfoCenter-[^/]*\.js$/.test(entry.name)))
 
     it('a device card opens the Info Center, which was fetched ahead of the tap', async () => {
       h.pageErrors.allow(OFFLINE_REQUEST)
       const page = await open('/landing')
       await deviceCards(page).first().waitFor()
-      await infoCenterPrefetched(page)
+      await screenPrefetched(page, 'InfoCenter')
       try {
         await signedIn.setOffline(true)
         await page.getByText('No Internet Connection', { exact: true }).waitFor()
