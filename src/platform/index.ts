@@ -1,8 +1,8 @@
 import { detectPlatformName, type PlatformName } from './name'
 import { browserPreferences, capacitorPreferences, type PreferencesStore } from './preferences'
 import { keystoreSecrets, type SecretStore } from './secrets'
-import type { Dialogs } from './dialogs'
-import type { Toaster } from './toast'
+import { browserDialogs, nativeDialogs, type Dialogs } from './dialogs'
+import { browserToast, nativeToast, type Toaster } from './toast'
 import { capacitorDevice, type DeviceInformation } from './device'
 import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifecycle'
 import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
@@ -80,8 +80,9 @@ function createPlatform(): Platform {
     preferences,
     // A browser has no keystore; the key gets a preferences entry of its own, apart from the state document.
     secrets: native ? keystoreSecrets : preferences,
-    dialogs: deferred(() => import('./dialogs').then((m) => (native ? m.nativeDialogs : m.browserDialogs()))),
-    toast: deferred(() => import('./toast').then((m) => (native ? m.nativeToast : m.browserToast()))),
+    // The app's voice when something fails, offline too: never behind a fetch of their own.
+    dialogs: native ? nativeDialogs : browserDialogs(),
+    toast: native ? nativeToast : browserToast(),
     device: capacitorDevice,
     lifecycle: native ? capacitorLifecycle : browserLifecycle(),
     systemBars: capacitorSystemBars,
