@@ -5,7 +5,7 @@ import { createAppStore, storeKey } from '@/core/store'
 import { createAppRouter, firstScreenShown, installGuards } from '@/core/navigation'
 import { log } from '@/core/log'
 import { afterNextPaint } from '@/core/paint'
-import { registerControls } from '@/controls'
+import { loadMoreGlyphs, registerControls } from '@/controls'
 import { fetchDeferredFacilities, getPlatform } from '@/platform'
 import { startPush } from '@/notifications/push'
 import { takeLaunchStep } from '@/accounts/start'
@@ -82,7 +82,7 @@ export async function startApp(): Promise<void> {
   app.use(router)
   app.mount('#app')
   void firstScreenShown(router).then(afterNextPaint).then(firstScreenDrawn)
-  void firstScreen.then(fetchDeferredFacilities)
+  void firstScreen.then(() => Promise.all([fetchDeferredFacilities(), loadMoreGlyphs()]))
 
   if (!onPhone) void firstScreen.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
 }

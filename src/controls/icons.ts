@@ -1,20 +1,16 @@
 import { shallowReactive } from 'vue'
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons'
-import { faArrowLeft, faChartBar, faChevronRight, faCircleInfo, faCircleUser, faGear, faGears, faPlus } from '@fortawesome/free-solid-svg-icons'
+import { faChevronRight, faCircleUser, faPlus } from '@fortawesome/free-solid-svg-icons'
 import { log } from '@/core/log'
 
 export type GlyphData = IconDefinition
 
-// The root shell's glyphs and the device list's are part of start-up; the others screens use come in their own chunk the
-// first time an icon asks for a name not known yet, which keeps their paths out of the start-up bundle.
+// The glyphs of the device list and of the top bar above it are part of start-up. Every other glyph comes in a chunk of its
+// own, fetched once the first screen is drawn or when an icon first asks for a name not known yet, which keeps their paths
+// out of the start-up bundle.
 const glyphs = shallowReactive<Record<string, GlyphData>>({
-  'arrow-left': faArrowLeft,
   plus: faPlus,
   'user-circle': faCircleUser,
-  cog: faGear,
-  'chart-bar': faChartBar,
-  'info-circle': faCircleInfo,
-  cogs: faGears,
   'chevron-right': faChevronRight,
 })
 

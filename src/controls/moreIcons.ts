@@ -1,16 +1,21 @@
 // One file per glyph: the package index is already part of start-up and cannot be split across chunks.
+import { faArrowLeft } from '@fortawesome/free-solid-svg-icons/faArrowLeft'
 import { faArrowsRotate } from '@fortawesome/free-solid-svg-icons/faArrowsRotate'
 import { faBell } from '@fortawesome/free-solid-svg-icons/faBell'
 import { faBolt } from '@fortawesome/free-solid-svg-icons/faBolt'
 import { faCalendar } from '@fortawesome/free-solid-svg-icons/faCalendar'
+import { faChartBar } from '@fortawesome/free-solid-svg-icons/faChartBar'
 import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck'
 import { faChevronDown } from '@fortawesome/free-solid-svg-icons/faChevronDown'
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft'
+import { faCircleInfo } from '@fortawesome/free-solid-svg-icons/faCircleInfo'
 import { faCircleQuestion } from '@fortawesome/free-solid-svg-icons/faCircleQuestion'
 import { faClock } from '@fortawesome/free-solid-svg-icons/faClock'
 import { faDroplet } from '@fortawesome/free-solid-svg-icons/faDroplet'
 import { faEnvelope } from '@fortawesome/free-solid-svg-icons/faEnvelope'
 import { faFire } from '@fortawesome/free-solid-svg-icons/faFire'
+import { faGear } from '@fortawesome/free-solid-svg-icons/faGear'
+import { faGears } from '@fortawesome/free-solid-svg-icons/faGears'
 import { faHouse } from '@fortawesome/free-solid-svg-icons/faHouse'
 import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo'
 import { faLeaf } from '@fortawesome/free-solid-svg-icons/faLeaf'
@@ -28,6 +33,11 @@ import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark'
 import type { GlyphData } from './icons'
 
 export const moreGlyphs: Record<string, GlyphData> = {
+  'arrow-left': faArrowLeft,
+  cog: faGear,
+  'chart-bar': faChartBar,
+  'info-circle': faCircleInfo,
+  cogs: faGears,
   times: faXmark,
   check: faCheck,
   'chevron-left': faChevronLeft,

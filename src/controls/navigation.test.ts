@@ -117,14 +117,14 @@ describe('BSpinner', () => {
 
 describe('BIcon', () => {
   it('draws the glyph hidden from assistive technology without a label', () => {
-    const svg = mount(BIcon, { props: { name: 'arrow-left' } }).find('svg')
+    const svg = mount(BIcon, { props: { name: 'plus' } }).find('svg')
     expect(svg.attributes()).toMatchObject({ 'aria-hidden': 'true', viewBox: '0 0 448 512' })
     expect(svg.find('path').attributes('d')).toMatch(/^M/)
   })
 
   it('carries its label as the accessible name', () => {
-    const svg = mount(BIcon, { props: { name: 'cog', label: 'device settings' } }).find('svg')
-    expect(svg.attributes()).toMatchObject({ role: 'img', 'aria-label': 'device settings' })
+    const svg = mount(BIcon, { props: { name: 'user-circle', label: 'profile' } }).find('svg')
+    expect(svg.attributes()).toMatchObject({ role: 'img', 'aria-label': 'profile' })
     expect(svg.attributes('aria-hidden')).toBeUndefined()
   })
 
