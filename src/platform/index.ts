@@ -5,7 +5,7 @@ import { browserDialogs, nativeDialogs, type Dialogs } from './dialogs'
 import { browserToast, nativeToast, type Toaster } from './toast'
 import { capacitorDevice, type DeviceInformation } from './device'
 import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifecycle'
-import { capacitorKeyboard, capacitorSplash, capacitorSystemBars, type KeyboardControl, type Splash, type SystemBars } from './system-bars'
+import type { KeyboardControl, Splash, SystemBars } from './system-bars'
 import { browserNetwork, capacitorNetwork, type NetworkStatus } from './network'
 import type { HapticFeedback } from './haptics'
 import type { BarcodeScanning } from './barcode-scanner'
@@ -85,9 +85,9 @@ function createPlatform(): Platform {
     toast: native ? nativeToast : browserToast(),
     device: capacitorDevice,
     lifecycle: native ? capacitorLifecycle : browserLifecycle(),
-    systemBars: capacitorSystemBars,
-    keyboard: capacitorKeyboard,
-    splash: capacitorSplash,
+    systemBars: deferred(() => import('./system-bars').then((m) => m.capacitorSystemBars)),
+    keyboard: deferred(() => import('./system-bars').then((m) => m.capacitorKeyboard)),
+    splash: deferred(() => import('./system-bars').then((m) => m.capacitorSplash)),
     network: native ? capacitorNetwork : browserNetwork(),
     haptics: deferred(() => import('./haptics').then((m) => m.capacitorHaptics)),
     barcodeScanner: deferred(() => import('./barcode-scanner').then((m) => m.mlkitBarcodeScanner(native))),
