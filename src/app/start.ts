@@ -17,7 +17,6 @@ import CrashScreen from './CrashScreen.vue'
 import '@/accounts/HomePage.vue'
 import '@/dashboard/Landing.vue'
 import { installErrorHandler } from './errors'
-import { openAppUrl } from './deep-links'
 import { installScreenAvailability } from './screen-availability'
 import { registerAppUpdates } from './app-update'
 import { launchPassedHomeKey } from './shell-navigation'
@@ -66,7 +65,10 @@ export async function startApp(): Promise<void> {
   installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
   installScreenAvailability(router, { network: platform.network, toast: platform.toast, signedIn: () => store.state.session.user !== null })
 
-  platform.lifecycle.on('appUrlOpen', (event) => openAppUrl(router, event?.url))
+  // Only phones are opened by links; the code that reads them waits for the first.
+  platform.lifecycle.on('appUrlOpen', (event) => {
+    import('./deep-links').then(({ openAppUrl }) => openAppUrl(router, event?.url)).catch((error: unknown) => log.warn('app url not opened', error))
+  })
   installErrorHandler(app, router)
   window.addEventListener('unhandledrejection', (event) => log.error('ERROR', event.reason, 'unhandled rejection'))
 
