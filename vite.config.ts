@@ -44,13 +44,10 @@ export default defineConfig({
     },
     rollupOptions: {
       output: {
-        // Start-up's code in a few files of like size: the browser compiles each on a thread of its own as it arrives.
+        // Start-up's code in two files of like size, Vue with its router and the app's entry: the browser compiles
+        // each on a thread of its own as it arrives. More files compress worse and start no sooner.
         codeSplitting: {
-          groups: [
-            { name: 'vue', test: /node_modules[\\/]@vue[\\/]runtime-core[\\/]/, priority: 3 },
-            { name: 'vue-dom', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 2 },
-            { name: 'vue-router', test: /node_modules[\\/]vue-router[\\/]/, priority: 2 },
-          ],
+          groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/ }],
         },
       },
       onwarn(warning, warn) {
