@@ -75,7 +75,7 @@ export async function startApp(): Promise<void> {
   const push = startPush({ platform, store, api: appapi })
   platform.lifecycle.on('resume', () => {
     void store.commit('setLastAppActive')
-    push?.permissionAndRegistration().catch((error: unknown) => log.warn('push permission failed', error))
+    push?.then((registration) => registration.permissionAndRegistration()).catch((error: unknown) => log.warn('push permission failed', error))
   })
 
   // The dispatcher draws nothing: a launch whose step the stored copy decides skips drawing it.

@@ -25,7 +25,7 @@ async function launch({ platformName = 'android' as PlatformName, stored = {} } 
     stored,
     service: { 'PUT /self/fcm/register': { status: 204 }, 'PUT /self/fcm/revoke': { status: 204 }, 'PUT /self/devices': { status: 204 } },
   })
-  const push = startPush({ platform: bed.platform, store: bed.store, api: appapi })
+  const push = await startPush({ platform: bed.platform, store: bed.store, api: appapi })
   await flushPromises()
   return push
 }
@@ -70,7 +70,7 @@ describe('push registration', () => {
   it('asks for permission once per installation, and registers when it is granted later', async () => {
     bed = await createTestbed({ platformName: 'android' })
     bed.platform.push.answer = 'denied'
-    const first = startPush({ platform: bed.platform, store: bed.store, api: appapi })!
+    const first = (await startPush({ platform: bed.platform, store: bed.store, api: appapi }))!
     await flushPromises()
     expect([bed.platform.push.prompts, bed.platform.push.registrations]).toEqual([1, 0])
     expect(bed.store.state.app.notificationPermissionRequested).toBe(true)
