@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appapi, putBoost } from '@/core/api'
+import { appapi } from '@/core/api'
+import { putBoost } from '@/core/api/screen-endpoints'
 import { createTestbed, type Testbed } from '@/core/testbed'
 import { LOAD_FAILED_TOAST } from '@/core/store'
 import { changeDevice } from './device-change'

@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
-import { putAway, putBoost, type ApiClient } from '@/core/api'
+import { type ApiClient } from '@/core/api'
+import { putAway, putBoost } from '@/core/api/screen-endpoints'
 import type { DeviceId } from '@/core/api/types'
 import { LOAD_FAILED_TOAST, type StoreAdapter } from '@/core/store'
 import { handleUpdateError } from '@/core/dialogs'

@@ -1,5 +1,6 @@
 import { onMounted, ref, toRaw, watch, type Ref } from 'vue'
-import { appapi, patchDevices, type Address, type ApiClient, type DeviceId, type DeviceRecord } from '@/core/api'
+import { appapi, type Address, type ApiClient, type DeviceId, type DeviceRecord } from '@/core/api'
+import { patchDevices } from '@/core/api/screen-endpoints'
 import { handleUpdateError } from '@/core/dialogs'
 import { log } from '@/core/log'
 import { LOAD_FAILED_TOAST, useAppStore } from '@/core/store'

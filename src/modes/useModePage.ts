@@ -1,7 +1,8 @@
 import { computed, ref, watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { handleUpdateError } from '@/core/dialogs'
-import { appapi, patchAdvanced as sendPatch, type Changes } from '@/core/api'
+import { appapi, type Changes } from '@/core/api'
+import { patchAdvanced as sendPatch } from '@/core/api/screen-endpoints'
 import type { DeviceId } from '@/core/api/types'
 import { useAppStore } from '@/core/store'
 

@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { DateTime } from 'luxon'
 import type { ApiClient } from '@/core/api'
-import { fetchDatapoints, fetchSelectedTouRate } from '@/core/api/endpoints'
+import { fetchDatapoints, fetchSelectedTouRate } from '@/core/api/screen-endpoints'
 import type { TouRateRecord } from '@/core/api/types'
 import { log } from '@/core/log'
 import { LocalClock } from './local-clock'

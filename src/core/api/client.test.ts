@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiClient, ApiError, isApiError, RequestTimeoutError, ServiceUnreachableError } from './client'
 import { createFakeService, type FakeAnswer } from './fake-service'
-import * as endpoints from './endpoints'
+import * as startEndpoints from './endpoints'
+import * as screenEndpoints from './screen-endpoints'
 import type { TimerRecord, TouRateRecord } from './types'
 
 const BASE = 'https://service.test/v2'
+const endpoints = { ...startEndpoints, ...screenEndpoints }
 
 /** A client over a service that gives every request this answer. */
 function client(answer: FakeAnswer = { body: [{ id: 1 }] }, apiKey: string | null = 'secret-key') {

@@ -1,6 +1,6 @@
 import { computed, reactive, watch, type ComputedRef } from 'vue'
 import { appapi } from '@/core/api'
-import { activateDevice, lookupPairingCode } from '@/core/api/endpoints'
+import { activateDevice, lookupPairingCode } from '@/core/api/screen-endpoints'
 import type { DeviceId } from '@/core/api/types'
 import { handleUpdateError } from '@/core/dialogs'
 import { log } from '@/core/log'
