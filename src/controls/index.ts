@@ -12,39 +12,45 @@ import BSpinner from './BSpinner.vue'
 const eagerControls: Record<string, Component> = { BButton, BCard, BIcon, BNavbar, BNavbarNav, BNavItem, BSpinner }
 
 /**
- * The rest of the kit is fetched the first time a template names it. Screens that use a control
- * import it directly, so it arrives with their own chunk and never waits.
+ * The rest of the kit is fetched, in one chunk, the first time a template names one of it. Screens that use a
+ * control import it directly, so it arrives with their own chunk and never waits.
  */
-const lazyControls: Record<string, () => Promise<Component>> = {
-  BAlert: () => import('./BAlert.vue'),
-  BCarouselSlide: () => import('./BCarouselSlide.vue'),
-  BCarousel: () => import('./BCarousel.vue'),
-  BCol: () => import('./BCol.vue'),
-  BCollapse: () => import('./BCollapse.vue'),
-  BContainer: () => import('./BContainer.vue'),
-  BFormCheckboxGroup: () => import('./BFormCheckboxGroup.vue'),
-  BFormCheckbox: () => import('./BFormCheckbox.vue'),
-  BFormGroup: () => import('./BFormGroup.vue'),
-  BFormInput: () => import('./BFormInput.vue'),
-  BFormInvalidFeedback: () => import('./BFormInvalidFeedback.vue'),
-  BFormRadioGroup: () => import('./BFormRadioGroup.vue'),
-  BFormRadio: () => import('./BFormRadio.vue'),
-  BFormSelectOption: () => import('./BFormSelectOption.vue'),
-  BFormSelect: () => import('./BFormSelect.vue'),
-  BFormSpinbutton: () => import('./BFormSpinbutton.vue'),
-  BForm: () => import('./BForm.vue'),
-  BImg: () => import('./BImg.vue'),
-  BLink: () => import('./BLink.vue'),
-  BListGroupItem: () => import('./BListGroupItem.vue'),
-  BListGroup: () => import('./BListGroup.vue'),
-  BModal: () => import('./BModal.vue'),
-  BRow: () => import('./BRow.vue'),
-}
+const lazyControlNames = [
+  'BAlert',
+  'BCarouselSlide',
+  'BCarousel',
+  'BCol',
+  'BCollapse',
+  'BContainer',
+  'BFormCheckboxGroup',
+  'BFormCheckbox',
+  'BFormGroup',
+  'BFormInput',
+  'BFormInvalidFeedback',
+  'BFormRadioGroup',
+  'BFormRadio',
+  'BFormSelectOption',
+  'BFormSelect',
+  'BFormSpinbutton',
+  'BForm',
+  'BImg',
+  'BLink',
+  'BListGroupItem',
+  'BListGroup',
+  'BModal',
+  'BRow',
+] as const satisfies readonly (keyof typeof import('./lazyControls'))[]
+
+const lazyControls = () => import('./lazyControls')
 
 /** Registers every control of the kit, and the icon control, under the names screens use. */
 export function registerControls(app: App): void {
   for (const [name, control] of Object.entries(eagerControls)) app.component(name, control)
-  for (const [name, load] of Object.entries(lazyControls)) app.component(name, lazyComponent(load))
+  for (const name of lazyControlNames)
+    app.component(
+      name,
+      lazyComponent(async () => (await lazyControls())[name]),
+    )
 }
 
 declare module 'vue' {
