@@ -44,6 +44,10 @@ export default defineConfig({
     },
     rollupOptions: {
       output: {
+        // A lazy chunk's file name is its content hash alone: the start-up bundle carries the name of every chunk it can
+        // load. `.vite/manifest.json` in the build maps each source to its file.
+        chunkFileNames: (chunk) => (chunk.name === 'vue' ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+        assetFileNames: 'assets/[hash][extname]',
         // Start-up's code in two files of like size, Vue with its router and the app's entry: the browser compiles
         // each on a thread of its own as it arrives. More files compress worse and start no sooner.
         codeSplitting: {

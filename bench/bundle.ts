@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser, Request } from 'playwright-core'
 import { launchChromium } from './browser'
 import { FIRST_CARD, startFixture, watchFirstPaint, type StartFixture } from './fixture'
+import { readManifest } from './manifest'
 
 const TARGET_BYTES = 64 * 1024
 
@@ -51,13 +52,21 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const browser = await launchChromium()
 const fixture = await startFixture(browser)
 try {
+  // Lazy chunks are named by their hash alone: the build's manifest tells which source each one holds.
+  const sources = new Map<string, string>()
+  for (const [key, chunk] of Object.entries(readManifest(`${fixture.appDir}/`))) {
+    const source = key === 'index.html' ? 'entry' : key.startsWith('_') ? `${chunk.name ?? key} (shared)` : key
+    sources.set(`/${chunk.file}`, source)
+    for (const css of chunk.css ?? []) if (!sources.has(`/${css}`)) sources.set(`/${css}`, `${source} (styles)`)
+  }
   const starts = [
     { name: 'signed-in start', path: '/', selector: FIRST_CARD.app, storage: fixture.signedInStorage },
     { name: 'sign-in page', path: '/login', selector: FIRST_CARD.signIn, storage: undefined },
   ]
   for (const start of starts) {
     const fetched = (await fetchedBeforePaint(browser, fixture, start.path, start.selector, start.storage)).sort((a, b) => b.gzip - a.gzip)
-    for (const file of fetched) console.log(`bundle: ${start.name.padEnd(16)} ${file.path.padEnd(48)} ${kb(file.gzip).padStart(8)} gzip`)
+    for (const file of fetched)
+      console.log(`bundle: ${start.name.padEnd(16)} ${(sources.get(file.path) ?? file.path).padEnd(48)} ${kb(file.gzip).padStart(8)} gzip`)
     const total = fetched.reduce((sum, file) => sum + file.gzip, 0)
     console.log(
       `bundle: ${start.name} fetches ${fetched.length} files, ${kb(total)} gzipped before its first paint (target ≤ ${kb(TARGET_BYTES)}) ${total <= TARGET_BYTES ? 'OK' : 'OVER TARGET'}`,

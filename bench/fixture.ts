@@ -23,6 +23,8 @@ export const FIRST_CARD = { app: '.landing__card', bare: '.bare-card', signIn: '
 
 export interface StartFixture {
   app: AppServer
+  /** Where the app was built to. */
+  appDir: string
   bare: AppServer
   standIn: RunningStandIn
   /** Every local-storage item of a signed-in user whose controllers the app has cached. */
@@ -91,7 +93,7 @@ export async function startFixture(browser: Browser): Promise<StartFixture> {
     await page.waitForLoadState('networkidle')
     const signedInStorage = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
     await warm.close()
-    return { app, bare, standIn, signedInStorage, newContext, close }
+    return { app, appDir, bare, standIn, signedInStorage, newContext, close }
   } catch (error) {
     await close()
     throw error

@@ -3,9 +3,12 @@ import { readFileSync } from 'node:fs'
 
 export interface ManifestChunk {
   file: string
+  /** The chunk's name; a shared chunk's key is its file. */
+  name?: string
   isEntry?: boolean
   imports?: string[]
   dynamicImports?: string[]
+  css?: string[]
 }
 
 export type Manifest = Record<string, ManifestChunk>

@@ -167,7 +167,7 @@ export const FLOWS: Flow[] = [
       await page.goto('/landing')
       await cardsShown(page)
       // The device list fetches the screens it leads to in idle time; a user who taps a card is offline only after that.
-      await screenPrefetched(page, 'InfoCenter')
+      await screenPrefetched(page, 'src/dashboard/InfoCenter.vue')
       await cut()
       await page.locator(`.landing__card[data-device-id="${HOME}"]`).click()
     },

@@ -13,6 +13,7 @@ import { afterEach, expect } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import type { Credentials, IdentityUser } from '@/core/api/types'
 import type { StoredState } from '@/core/store/state'
+import { readManifest } from '../bench/manifest'
 import { startStandIn, type RunningStandIn } from '../service/server'
 import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
 import { launchChromium } from './chromium'
@@ -231,18 +232,23 @@ export async function writeStoredSession(context: BrowserContext, document: Stor
   await page.close()
 }
 
+/** The built files of a source module, e.g. "src/dashboard/InfoCenter.vue", as page paths: its chunk and its styles. */
+export function builtFilesOf(source: string): { script: string; styles: string[] } {
+  const chunk = readManifest(`${DIST_DIR}/`)[source]
+  if (!chunk) throw new Error(`${source} is no chunk of the build in ${DIST_DIR}`)
+  return { script: `/${chunk.file}`, styles: (chunk.css ?? []).map((file) => `/${file}`) }
+}
+
 /**
- * Waits until the app has fetched a screen's chunk ahead of a tap (`chunk` names its file, e.g. "InfoCenter"),
- * and until that chunk's own imports, which the browser finds as it reads it, have arrived as well.
+ * Waits until the app has fetched a screen's chunk ahead of a tap (`source` names the screen's module), and until
+ * that chunk's own imports, which the browser finds as it reads it, have arrived as well.
  */
-export async function screenPrefetched(page: Page, chunk: string): Promise<void> {
-  const started = await page.waitForFunction(
-    (name) => performance.getEntriesByType('resource').find((entry) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(entry.name))?.name,
-    chunk,
-  )
+export async function screenPrefetched(page: Page, source: string): Promise<void> {
+  const { script } = builtFilesOf(source)
+  await page.waitForFunction((path) => performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname === path), script)
   // The app's own import started it; the same module settles here once its whole graph is in. A string, so the
   // test runner's transform leaves the import as the browser's own.
-  await page.evaluate(`import(${JSON.stringify(await started.jsonValue())}).then(() => undefined)`)
+  await page.evaluate(`import(${JSON.stringify(script)}).then(() => undefined)`)
 }
 
 /** Fills in the sign-in screen ("/login" unless the page shows it already) and waits until the app leaves it. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { checkPageErrorsAfterEach, screenPrefetched, signInThroughUi, startHarness, type Harness } from './harness'
+import { builtFilesOf, checkPageErrorsAfterEach, screenPrefetched, signInThroughUi, startHarness, type Harness } from './harness'
 
 const HOME = 101
 
@@ -153,13 +153,14 @@ describe('navigation', () => {
   describe('offline', () => {
     // The browser reports each request it could not send.
     const OFFLINE_REQUEST = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/
-    const isInfoCenterChunk = (url: URL) => /\/assets\/InfoCenter-[^/]*\.(js|css)$/.test(url.pathname)
+    const infoCenter = builtFilesOf('src/dashboard/InfoCenter.vue')
+    const isInfoCenterChunk = (url: URL) => [infoCenter.script, ...infoCenter.styles].includes(url.pathname)
 
     it('a device card opens the Info Center, which was fetched ahead of the tap', async () => {
       h.pageErrors.allow(OFFLINE_REQUEST)
       const page = await open('/landing')
       await deviceCards(page).first().waitFor()
-      await screenPrefetched(page, 'InfoCenter')
+      await screenPrefetched(page, 'src/dashboard/InfoCenter.vue')
       try {
         await signedIn.setOffline(true)
         await page.getByText('No Internet Connection', { exact: true }).waitFor()
