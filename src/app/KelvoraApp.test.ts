@@ -199,6 +199,8 @@ describe('top bar, banner and bottom bar', () => {
 
 describe('pull-to-refresh', () => {
   async function pull(from: number, to: number): Promise<void> {
+    // The shell fetches the gesture's code once the first screen is drawn.
+    await vi.dynamicImportSettled()
     const content = wrapper.find('main')
     await content.trigger('touchstart', { touches: [{ clientY: from }] })
     await content.trigger('touchmove', { touches: [{ clientY: to }] })
