@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import type { ApiClient } from '@/core/api/client'
-import { exchangeIdToken } from '@/core/api/screen-endpoints'
+import { exchangeIdToken } from '@/core/api/endpoints'
 import type { Credentials, IdentityUser } from '@/core/api/types'
 import { log } from '@/core/log'
 import { withRetry, type StoreAdapter } from '@/core/store'

@@ -1,6 +1,7 @@
 import type { ApiClient } from './client'
 import type {
   AdvancedRecord,
+  Credentials,
   DeviceId,
   DeviceRecord,
   EnergyRecord,
@@ -56,6 +57,11 @@ export async function fetchTos(api: ApiClient): Promise<TosRecord> {
 
 export async function fetchLocalization(api: ApiClient): Promise<LocalizationRecord> {
   return (await api.get<LocalizationRecord>('/localization')).data
+}
+
+/** On `authapi`: the identity provider's ID token for the service's own credentials. */
+export async function exchangeIdToken(api: ApiClient, idtoken: string): Promise<Credentials> {
+  return (await api.get<Credentials>('/auth', { params: { idtoken } })).data
 }
 
 export async function fetchDevices(api: ApiClient, deviceIds: DeviceId[]): Promise<DeviceRecord[]> {

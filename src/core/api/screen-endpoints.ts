@@ -8,7 +8,6 @@ import { patchItems, type Changes } from './endpoints'
 import type {
   ActivationRecord,
   CountryRecord,
-  Credentials,
   CustomTouRate,
   DeviceId,
   Datapoint,
@@ -22,11 +21,6 @@ import type {
 
 export async function acceptTos(api: ApiClient, tosId: number): Promise<void> {
   await api.put(`/self/tos?id=${encodeURIComponent(tosId)}`)
-}
-
-/** On `authapi`: the identity provider's ID token for the service's own credentials. */
-export async function exchangeIdToken(api: ApiClient, idtoken: string): Promise<Credentials> {
-  return (await api.get<Credentials>('/auth', { params: { idtoken } })).data
 }
 
 /** On `authapi`. */
