@@ -54,7 +54,9 @@ const fixture = await startFixture(browser)
 try {
   // Lazy chunks are named by their hash alone: the build's manifest tells which source each one holds.
   const sources = new Map<string, string>()
+  // Styles take the name of the first chunk that lists them.
   for (const [key, chunk] of Object.entries(readManifest(`${fixture.appDir}/`))) {
+    if (key.endsWith('.css')) continue
     const source = key === 'index.html' ? 'entry' : key.startsWith('_') ? `${chunk.name ?? key} (shared)` : key
     sources.set(`/${chunk.file}`, source)
     for (const css of chunk.css ?? []) if (!sources.has(`/${css}`)) sources.set(`/${css}`, `${source} (styles)`)
