@@ -86,4 +86,21 @@ export default tseslint.config(
     ignores: ['src/platform/**', '**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    // Whatever any chunk takes from Vue rides in the start-up bundle, so these parts of Vue stay out of the app.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        ...['Teleport', 'TransitionGroup', 'KeepAlive', 'Suspense'].map((element) => ({ element, message: `${element} would ride in the start-up bundle.` })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='vue'] ImportSpecifier[imported.name=/^(defineAsyncComponent|Teleport|TransitionGroup|KeepAlive|Suspense)$/]",
+          message: 'This would ride in the start-up bundle; lazyComponent in src/core/lazy-component.ts stands in for async components.',
+        },
+      ],
+    },
+  },
 )
