@@ -97,7 +97,8 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "ImportDeclaration[source.value='vue'] ImportSpecifier[imported.name=/^(defineAsyncComponent|Teleport|TransitionGroup|KeepAlive|Suspense)$/]",
+          selector:
+            "ImportDeclaration[source.value='vue'] ImportSpecifier[imported.name=/^(defineAsyncComponent|Teleport|TransitionGroup|KeepAlive|Suspense)$/]",
           message: 'This would ride in the start-up bundle; lazyComponent in src/core/lazy-component.ts stands in for async components.',
         },
       ],
