@@ -13,7 +13,7 @@ import { afterEach, expect } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import type { Credentials, IdentityUser } from '@/core/api/types'
 import type { StoredState } from '@/core/store/state'
-import { readManifest } from '../bench/manifest'
+import { readManifest, type Manifest } from '../bench/manifest'
 import { startStandIn, type RunningStandIn } from '../service/server'
 import { BLANK_PATH, serveStatic, type StaticServer } from './static-server'
 import { launchChromium } from './chromium'
@@ -232,9 +232,12 @@ export async function writeStoredSession(context: BrowserContext, document: Stor
   await page.close()
 }
 
+let builtManifest: Manifest | undefined
+
 /** The built files of a source module, e.g. "src/dashboard/InfoCenter.vue", as page paths: its chunk and its styles. */
 export function builtFilesOf(source: string): { script: string; styles: string[] } {
-  const chunk = readManifest(`${DIST_DIR}/`)[source]
+  builtManifest ??= readManifest(`${DIST_DIR}/`)
+  const chunk = builtManifest[source]
   if (!chunk) throw new Error(`${source} is no chunk of the build in ${DIST_DIR}`)
   return { script: `/${chunk.file}`, styles: (chunk.css ?? []).map((file) => `/${file}`) }
 }

@@ -1,6 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons'
 import { faChevronRight, faCircleUser, faPlus } from '@fortawesome/free-solid-svg-icons'
+import { loadOnce } from '@/core/load-once'
 import { log } from '@/core/log'
 
 export type GlyphData = IconDefinition
@@ -14,25 +15,26 @@ const glyphs = shallowReactive<Record<string, GlyphData>>({
   'chevron-right': faChevronRight,
 })
 
-let moreGlyphs: Promise<void> | undefined
-
 /** Adds or replaces glyphs under the names screens use, e.g. `registerGlyphs({ 'map-marker': faLocationDot })`. */
 export function registerGlyphs(map: Record<string, GlyphData>): void {
   Object.assign(glyphs, map)
 }
 
-/** Loads the glyphs beyond the root shell's once; names a screen registered itself are kept. */
-export function loadMoreGlyphs(): Promise<void> {
-  moreGlyphs ??= import('./moreIcons').then(
+const fetchMoreGlyphs = loadOnce(() =>
+  import('./moreIcons').then(
     ({ moreGlyphs: more }) => {
       for (const [name, glyph] of Object.entries(more)) if (!(name in glyphs)) glyphs[name] = glyph
     },
     (error: unknown) => {
-      moreGlyphs = undefined
       log.warn('icon glyphs did not load', error)
+      throw error
     },
-  )
-  return moreGlyphs
+  ),
+)
+
+/** Loads the glyphs beyond start-up's once; names a screen registered itself are kept. A failed load is tried again next time. */
+export function loadMoreGlyphs(): Promise<void> {
+  return fetchMoreGlyphs().catch(() => undefined)
 }
 
 export function glyphFor(name: string): GlyphData | undefined {

@@ -1,4 +1,5 @@
 import { defineComponent, h, shallowRef, type Component } from 'vue'
+import { loadOnce } from './load-once'
 
 /**
  * A component that draws nothing until its chunk has arrived, then draws that chunk's component with every
@@ -9,19 +10,15 @@ import { defineComponent, h, shallowRef, type Component } from 'vue'
  */
 export function lazyComponent(load: () => Promise<Component | { default: Component }>): Component {
   const arrived = shallowRef<Component>()
-  let loading: Promise<void> | undefined
+  const fetchOnce = loadOnce(async () => {
+    const loaded = await load()
+    arrived.value = 'default' in loaded ? loaded.default : loaded
+  })
   return defineComponent({
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
       const failed = shallowRef<{ error: unknown }>()
-      loading ??= load().then(
-        (module) => void (arrived.value = 'default' in module ? module.default : module),
-        (error: unknown) => {
-          loading = undefined
-          throw error
-        },
-      )
-      loading.catch((error: unknown) => (failed.value = { error }))
+      fetchOnce().catch((error: unknown) => (failed.value = { error }))
       return () => {
         if (failed.value) throw failed.value.error
         return arrived.value ? h(arrived.value, attrs, slots) : null

@@ -1,10 +1,12 @@
+import { loadOnce } from '@/core/load-once'
+
 type AsyncFacility<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
 
 const unfetched = new Set<() => Promise<unknown>>()
 
 /**
- * Fetches every deferred facility not fetched yet, so they answer without the network later: the Error
- * alert is most needed when the connection has gone. Start-up calls it once the first screen is drawn.
+ * Fetches every deferred facility not fetched yet, so they still answer when the connection goes later.
+ * Start-up calls it once the first screen is drawn.
  */
 export async function fetchDeferredFacilities(): Promise<void> {
   await Promise.allSettled([...unfetched].map((fetch) => fetch()))
@@ -15,15 +17,14 @@ export async function fetchDeferredFacilities(): Promise<void> {
  * member is an async method, so a caller cannot tell the wait from the facility's own.
  */
 export function deferred<T extends AsyncFacility<T>>(load: () => Promise<T>): T {
-  let loading: Promise<T> | undefined
-  const facility = () => {
+  const fetchOnce = loadOnce(load)
+  // Until a fetch succeeds, the facility counts as not fetched yet.
+  const facility = (): Promise<T> => {
     unfetched.delete(facility)
-    return (loading ??= load().catch((error: unknown) => {
-      // A failed fetch (offline, a new build) is tried again on the next call.
-      loading = undefined
+    return fetchOnce().catch((error: unknown) => {
       unfetched.add(facility)
       throw error
-    }))
+    })
   }
   unfetched.add(facility)
   return new Proxy({} as T, {
