@@ -52,9 +52,9 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const browser = await launchChromium()
 const fixture = await startFixture(browser)
 try {
-  // Lazy chunks are named by their hash alone: the build's manifest tells which source each one holds.
+  // Lazy chunks are named by their hash alone: the build's manifest tells which source each one holds, and styles
+  // take the name of the first chunk that lists them.
   const sources = new Map<string, string>()
-  // Styles take the name of the first chunk that lists them.
   for (const [key, chunk] of Object.entries(readManifest(`${fixture.appDir}/`))) {
     if (key.endsWith('.css')) continue
     const source = key === 'index.html' ? 'entry' : key.startsWith('_') ? `${chunk.name ?? key} (shared)` : key
