@@ -63,6 +63,13 @@ export async function run(fixture: CommitFixture, discardWrites = false): Promis
   const loadMicros: number[] = []
   // A load hands the store the plain answer of the service, not a piece of the reactive tree.
   const infocenter = JSON.parse(JSON.stringify(store.state.device.devices[deviceId].infocenter)) as InfoCenterRecord
+  const setItemMicros: number[] = []
+  const bareWrites = (text: string) => {
+    const start = performance.now()
+    for (let n = 0; n < batch; n++) localStorage.setItem('state', text.slice(0, -1) + (n % 10) + text.slice(-1))
+    setItemMicros.push(((performance.now() - start) * 1000) / batch)
+  }
+  // Rounds of each kind take turns, so the commits and the bare writes meet the same heap and the same machine.
   for (let round = 0; round < rounds; round++) {
     let start = performance.now()
     for (let n = 0; n < batch; n++) await store.commit('setOnline', n % 2 === 0)
@@ -75,14 +82,10 @@ export async function run(fixture: CommitFixture, discardWrites = false): Promis
       await store.commit('setLastFetch', { resourceId: deviceId, resourceModel: 'device', resourceName: 'loadInfoCenter' })
     }
     loadMicros.push(((performance.now() - start) * 1000) / (batch * 3))
+
+    // The store's next commit writes its own document again.
+    if (!discardWrites) bareWrites(localStorage.getItem('state') ?? '')
   }
   const text = localStorage.getItem('state') ?? ''
-  const setItemMicros: number[] = []
-  for (let round = 0; round < rounds; round++) {
-    const start = performance.now()
-    for (let n = 0; n < batch; n++) localStorage.setItem('state', text.slice(0, -1) + (n % 10) + text.slice(-1))
-    setItemMicros.push(((performance.now() - start) * 1000) / batch)
-  }
-  localStorage.setItem('state', text)
   return { bytes: text.length, setItemMicros, loneMicros, loadMicros }
 }

@@ -4,12 +4,48 @@ import type { ModuleName, RootState } from './state'
 /** Fields that never enter the state document. */
 const KEPT_APART: Partial<Record<ModuleName, string>> = { session: 'credentials' }
 
+type Fields = Record<string, unknown>
+
+const NONE: ReadonlySet<string> = new Set()
+
 function member(key: string, value: unknown): string | undefined {
   return value === undefined ? undefined : `${JSON.stringify(key)}:${JSON.stringify(value)}`
 }
 
-function objectText(members: (string | undefined)[]): string {
-  return `{${members.filter((text) => text !== undefined).join(',')}}`
+/**
+ * The JSON text of an object, kept from one call to the next. A member is serialised again when its value is
+ * no longer the one last serialised, or when it is named stale (its value was edited in place); the object's
+ * text is rebuilt only when a member's is. Members are matched by position, so a write that changed nothing
+ * here builds and looks up no key.
+ */
+function cachedObjectText(memberText: (key: string, value: unknown) => string | undefined) {
+  let keys: string[] = []
+  let values: unknown[] = []
+  let texts: (string | undefined)[] = []
+  let text: string | null = null
+  const kept = (key: string, value: unknown, index: number, stale: ReadonlySet<string>) => key === keys[index] && value === values[index] && !stale.has(key)
+  return {
+    of(fields: Fields, stale: ReadonlySet<string> = NONE): string {
+      const nextKeys = Object.keys(fields)
+      let unchanged = text !== null && nextKeys.length === keys.length
+      for (let index = 0; unchanged && index < nextKeys.length; index++) unchanged = kept(nextKeys[index], fields[nextKeys[index]], index, stale)
+      if (unchanged) return text!
+      const nextValues = nextKeys.map((key) => fields[key])
+      const nextTexts = nextKeys.map((key, index) => (kept(key, nextValues[index], index, stale) ? texts[index] : memberText(key, nextValues[index])))
+      // Concatenated rather than joined: the members' texts are not copied until the document is written.
+      let body: string | null = null
+      for (const piece of nextTexts) if (piece !== undefined) body = body === null ? piece : body + ',' + piece
+      keys = nextKeys
+      values = nextValues
+      texts = nextTexts
+      text = '{' + (body ?? '') + '}'
+      return text
+    },
+    forget(): void {
+      text = null
+      keys = []
+    },
+  }
 }
 
 export interface StateSerializer {
@@ -28,60 +64,32 @@ export interface StateSerializer {
  * It reads the raw tree: serialising through the reactive proxies costs many times more.
  */
 export function createStateSerializer(state: RootState): StateSerializer {
-  const fieldTexts = new Map<string, { value: unknown; text: string | undefined }>()
-  const entryTexts = new Map<string, string | undefined>()
-  /** The "devices" object as last written; dropped whenever an entry's text is. */
-  let devicesText: string | null = null
+  const withoutKeptApart = (module: ModuleName) => (key: string, value: unknown) => (KEPT_APART[module] === key ? undefined : member(key, value))
+  const appText = cachedObjectText(withoutKeptApart('app'))
+  const sessionText = cachedObjectText(withoutKeptApart('session'))
+  const devicesText = cachedObjectText(member)
+  const staleEntries = new Set<string>()
 
-  function moduleText(module: 'app' | 'session'): string {
-    const fields = toRaw(state[module]) as unknown as Record<string, unknown>
-    return objectText(
-      Object.keys(fields).map((key) => {
-        if (KEPT_APART[module] === key) return undefined
-        const cacheKey = `${module}.${key}`
-        const value = fields[key]
-        let cached = fieldTexts.get(cacheKey)
-        if (!cached || cached.value !== value) {
-          cached = { value, text: member(key, value) }
-          fieldTexts.set(cacheKey, cached)
-        }
-        return cached.text
-      }),
-    )
-  }
-
-  function deviceModuleText(): string {
-    const fields = toRaw(state.device) as unknown as Record<string, unknown>
-    const devices = toRaw(state.device.devices)
-    const ids = Object.keys(devices)
-    if (ids.length !== entryTexts.size || ids.some((id) => !entryTexts.has(id))) devicesText = null
-    if (devicesText === null) {
-      for (const id of entryTexts.keys()) if (!(id in devices)) entryTexts.delete(id)
-      devicesText = objectText(
-        ids.map((id) => {
-          if (!entryTexts.has(id)) entryTexts.set(id, member(id, devices[id]))
-          return entryTexts.get(id)
-        }),
-      )
+  function deviceModule(): string {
+    const fields = toRaw(state.device) as unknown as Fields
+    let text = '{"devices":' + devicesText.of(fields.devices as Fields, staleEntries)
+    staleEntries.clear()
+    // The module's other fields are small, and edited in place: serialised on every write.
+    for (const key of Object.keys(fields)) {
+      const piece = key === 'devices' ? undefined : member(key, fields[key])
+      if (piece !== undefined) text += ',' + piece
     }
-    const others = Object.keys(fields)
-      .filter((key) => key !== 'devices')
-      .map((key) => member(key, fields[key]))
-      .filter((text) => text !== undefined)
-    // Concatenated rather than joined: the controllers' text (most of the document) is not copied on every write.
-    return '{"devices":' + devicesText + (others.length > 0 ? ',' + others.join(',') : '') + '}'
+    return text + '}'
   }
 
   return {
-    text: () => `{"app":${moduleText('app')},"device":${deviceModuleText()},"session":${moduleText('session')}}`,
+    text: () =>
+      `{"app":${appText.of(toRaw(state.app) as unknown as Fields)},"device":${deviceModule()},"session":${sessionText.of(toRaw(state.session) as unknown as Fields)}}`,
     devicesChanged(deviceIds) {
-      for (const id of deviceIds) entryTexts.delete(String(id))
-      devicesText = null
+      for (const id of deviceIds) staleEntries.add(String(id))
     },
     changedEverything() {
-      fieldTexts.clear()
-      entryTexts.clear()
-      devicesText = null
+      for (const cache of [appText, sessionText, devicesText]) cache.forget()
     },
   }
 }

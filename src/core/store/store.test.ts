@@ -596,8 +596,12 @@ describe('state document', () => {
       ['an entry edited and named', () => ((state.device.devices[1].water = { available: 11 }), serializer.devicesChanged([1]))],
       ['one removed', () => void delete state.device.devices[2]],
       ['one swapped for another', () => (delete state.device.devices[1], (state.device.devices[3] = { water: { available: 30 } }))],
+      ['an entry replaced under its id', () => void (state.device.devices[3] = { water: { available: 31 } })],
       ['another module field', () => void (state.device.loading = [3])],
+      ['that field edited in place', () => void state.device.loading.push(4)],
       ['app field replaced', () => void (state.app.online = false)],
+      ['nothing', () => {}],
+      ['session field replaced', () => void (state.session.showIntro = true)],
     ]
     for (const [step, change] of steps) {
       change()
