@@ -51,7 +51,17 @@ export default defineConfig({
         // Start-up's code in two files of like size, Vue with its router and the app's entry: the browser compiles
         // each on a thread of its own as it arrives. More files compress worse and start no sooner.
         codeSplitting: {
-          groups: [{ name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]/ }],
+          groups: [
+            // With Vue go the few small modules that start-up shares with lazy chunks, which would otherwise be
+            // fetched as a file each. They import nothing.
+            { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]|src[\\/]core[\\/](log|load-once|units[\\/]rounding)\.ts$|preload-helper/ },
+            // What the sign-in screen draws with, and the account screens share, in one file rather than eight.
+            {
+              name: 'sign-in',
+              test: /src[\\/](controls[\\/](BForm|BFormGroup|BFormInput|BAlert|BLink)\.vue|accounts[\\/](Login\.vue|useAuthScreen\.ts|auth\.ts|validation\.ts|accounts\.css)|platform[\\/]identity[\\/]index\.ts)/,
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
       onwarn(warning, warn) {
