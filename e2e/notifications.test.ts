@@ -32,9 +32,10 @@ describe('notifications', () => {
     await page.goto('/notifications')
     const ongoing = page.getByRole('region', { name: 'Ongoing' })
     await ongoing.waitFor()
-    expect(await ongoing.getByRole('listitem').allInnerTexts()).toEqual([
-      expect.stringMatching(/^No Recent Data\s+from Rental Unit\s+No recent data is available from your kelvora\.$/),
-    ])
+    // Read until laid out: once, on a loaded machine, the first read found the card's lines run together.
+    await expect
+      .poll(() => ongoing.getByRole('listitem').allInnerTexts())
+      .toEqual([expect.stringMatching(/^No Recent Data\s+from Rental Unit\s+No recent data is available from your kelvora\.$/)])
     expect(await page.getByRole('region', { name: 'Recent' }).count()).toBe(0)
 
     await ongoing.getByRole('link').click()
