@@ -55,7 +55,7 @@ export default defineConfig({
             // With Vue go the few small modules that start-up shares with lazy chunks, which would otherwise be
             // fetched as a file each. They import nothing.
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router)[\\/]|src[\\/]core[\\/](log|load-once|units[\\/]rounding)\.ts$|preload-helper/ },
-            // What the sign-in screen draws with, and the account screens share, in one file rather than eight.
+            // What the sign-in screen draws with, and the account screens share: one file and one style sheet, not seven and five.
             {
               name: 'sign-in',
               test: /src[\\/](controls[\\/](BForm|BFormGroup|BFormInput|BAlert|BLink)\.vue|accounts[\\/](Login\.vue|useAuthScreen\.ts|auth\.ts|validation\.ts|accounts\.css)|platform[\\/]identity[\\/]index\.ts)/,

@@ -68,6 +68,7 @@ export async function run(fixture: CommitFixture, discardWrites = false): Promis
     const start = performance.now()
     for (let n = 0; n < batch; n++) localStorage.setItem('state', text.slice(0, -1) + (n % 10) + text.slice(-1))
     setItemMicros.push(((performance.now() - start) * 1000) / batch)
+    localStorage.setItem('state', text)
   }
   // Rounds of each kind take turns, so the commits and the bare writes meet the same heap and the same machine.
   for (let round = 0; round < rounds; round++) {
@@ -83,7 +84,6 @@ export async function run(fixture: CommitFixture, discardWrites = false): Promis
     }
     loadMicros.push(((performance.now() - start) * 1000) / (batch * 3))
 
-    // The store's next commit writes its own document again.
     if (!discardWrites) bareWrites(localStorage.getItem('state') ?? '')
   }
   const text = localStorage.getItem('state') ?? ''
