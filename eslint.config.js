@@ -37,6 +37,8 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
+      // "import { type A }" keeps the import for its side effects: a chunk would load a module it only names.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
     },
   },
   {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Credentials } from '@/core/api/types'
-import { LOAD_FAILED_TOAST } from '@/core/store/actions'
+import { LOAD_FAILED_TOAST } from '@/core/store/store'
 import { callService, signInThroughUi, startHarness, type Harness } from './harness'
 import { trackPhones } from './phone/track'
 import type { Phone } from './phone'

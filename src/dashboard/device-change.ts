@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import { type ApiClient } from '@/core/api'
+import type { ApiClient } from '@/core/api'
 import { putAway, putBoost } from '@/core/api/screen-endpoints'
 import type { DeviceId } from '@/core/api/types'
 import { LOAD_FAILED_TOAST, type StoreAdapter } from '@/core/store'

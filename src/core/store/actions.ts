@@ -61,10 +61,6 @@ export interface ActionContext {
 
 type Action<K extends ActionName> = (context: ActionContext, payload: ActionPayloads[K]) => Promise<ActionResult<K>>
 
-export const LOAD_FAILED_TOAST = 'Load failed, information may be outdated'
-/** About as long as a short toast stays on screen. */
-export const LOAD_FAILED_TOAST_REPEAT_MS = 3000
-
 interface Resource {
   id: string | number
   model: ResourceModel

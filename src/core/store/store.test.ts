@@ -161,6 +161,20 @@ describe('loads on their way', () => {
     expect(requests.map((r) => r.path).sort()).toEqual(['/localization', '/self', '/self/tos'])
   })
 
+  it('before the actions are fetched, the dispatches of a turn wait for them and still share one load', async () => {
+    vi.resetModules()
+    const fresh = await import('./store')
+    const held = heldAnswer({ body: SELF })
+    const { api, requests } = fakeApi(selfRoutes(held))
+    const store = fresh.createAppStore({ preferences: platform.preferences, secrets: platform.secrets, appapi: api, toast: platform.toast })
+    const callers = [store.dispatch('getSelf', api), store.dispatch('getSelf', api)]
+    expect(requests).toEqual([])
+    held.release()
+    await Promise.all(callers)
+    expect(store.state.app.self?.user.id).toBe(9)
+    expect(requests.filter((r) => r.path === '/self')).toHaveLength(1)
+  })
+
   it('a write resets the fetch times: the next load is its own, not the one sent before the write', async () => {
     const held = heldAnswer({ body: SELF })
     const { api, requests } = fakeApi(selfRoutes(held))

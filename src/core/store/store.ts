@@ -1,10 +1,11 @@
 import { inject, reactive, toRaw, type InjectionKey } from 'vue'
 import type { ApiClient } from '@/core/api/client'
 import type { Credentials, IdentityUser } from '@/core/api/types'
+import { loadOnce } from '@/core/load-once'
 import { log } from '@/core/log'
 import type { PreferencesStore } from '@/platform/preferences'
 import type { SecretStore } from '@/platform/secrets'
-import { actions, LOAD_FAILED_TOAST, LOAD_FAILED_TOAST_REPEAT_MS, type ActionContext, type ActionName, type ActionPayloads, type ActionResult } from './actions'
+import type { ActionContext, ActionName, ActionPayloads, ActionResult } from './actions'
 import { mutationsByModule, type MutationContext, type MutationName, type MutationPayloads, type PayloadArg } from './mutations'
 import { defaultState, MODULE_ORDER, type RootState } from './state'
 import { createStateSerializer } from './serialize'
@@ -17,6 +18,21 @@ const UNWRITTEN = Symbol('unwritten')
 export const CREDENTIALS_KEY = 'credentials'
 /** The signed-in user beside the key, so a state document that cannot be read back does not sign them out. */
 export const SESSION_USER_KEY = 'user'
+
+export const LOAD_FAILED_TOAST = 'Load failed, information may be outdated'
+/** About as long as a short toast stays on screen. */
+const LOAD_FAILED_TOAST_REPEAT_MS = 3000
+
+type ActionTable = (typeof import('./actions'))['actions']
+let actionTable: ActionTable | undefined
+
+/**
+ * Fetches the actions, which a start that loads nothing from the service (the sign-in page) does not carry.
+ * The first dispatch fetches them too; unit tests fetch them before they begin.
+ */
+export const loadActions = loadOnce(async () => {
+  actionTable = (await import('./actions')).actions
+})
 
 export interface StoreAdapter {
   readonly state: RootState
@@ -195,9 +211,12 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   }
 
   function dispatch<K extends ActionName>(name: K, ...payload: PayloadArg<ActionPayloads[K]>): Promise<ActionResult<K>> {
-    const action = actions[name] as ((c: ActionContext, p: unknown) => Promise<ActionResult<K>>) | undefined
-    if (!action) return Promise.resolve(undefined as ActionResult<K>)
-    return action(context, payload[0])
+    const run = (actions: ActionTable) => {
+      const action = actions[name] as ((c: ActionContext, p: unknown) => Promise<ActionResult<K>>) | undefined
+      return action ? action(context, payload[0]) : Promise.resolve(undefined as ActionResult<K>)
+    }
+    // Once fetched, an action starts within the call: it reads the state as the caller left it.
+    return actionTable ? run(actionTable) : loadActions().then(() => run(actionTable!))
   }
 
   const readSecret = (key: string) =>
@@ -247,6 +266,8 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   }
 
   restore().finally(markRestored)
+  // Ready before the first action a user's step dispatches, offline too.
+  void (deps.backgroundLoadsAfter ?? restored).then(loadActions).catch((error: unknown) => log.warn('the store actions did not load', error))
 
   return { state, commit, dispatch, restored }
 }
