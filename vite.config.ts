@@ -58,7 +58,7 @@ export default defineConfig({
             // What the sign-in screen draws with, and the account screens share: one file and one style sheet, not seven and five.
             {
               name: 'sign-in',
-              test: /src[\\/](controls[\\/](BForm|BFormGroup|BFormInput|BAlert|BLink)\.vue|accounts[\\/](Login\.vue|useAuthScreen\.ts|auth\.ts|validation\.ts|accounts\.css)|platform[\\/]identity[\\/]index\.ts)/,
+              test: /src[\\/](controls[\\/](BForm|BFormGroup|BFormInput|BAlert|BLink)\.vue|accounts[\\/](Login\.vue|GoogleMark\.vue|useAuthScreen\.ts|auth-form\.ts|validation\.ts|accounts\.css)|platform[\\/]identity[\\/]index\.ts)/,
               includeDependenciesRecursively: false,
             },
           ],

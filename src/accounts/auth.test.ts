@@ -7,7 +7,6 @@ import { testAccount } from '@/platform/identity/testing'
 import { loggedLines } from '@/test-setup'
 import {
   changePassword,
-  createAuthForm,
   landingTarget,
   loginEmailPassword,
   loginGoogle,
@@ -16,8 +15,8 @@ import {
   registerEmailPassword,
   routeToLandingPage,
   sendPasswordReset,
-  type AuthScreen,
 } from './auth'
+import { createAuthForm, type AuthScreen } from './auth-form'
 import { createTestbed, type Testbed } from '@/core/testbed'
 
 const CREDS = { apiKey: 'service-key-1' }

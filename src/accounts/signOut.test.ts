@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { appapi, authapi, fetchSelf } from '@/core/api'
 import { createTestbed, type Testbed } from '@/core/testbed'
-import { createAuthForm, loginEmailPassword, logout, type AuthScreen } from './auth'
+import { loginEmailPassword, logout } from './auth'
+import { createAuthForm, type AuthScreen } from './auth-form'
 
 let bed: Testbed
 afterEach(() => bed.teardown())
