@@ -1,7 +1,7 @@
 import { detectPlatformName, type PlatformName } from './name'
 import { browserPreferences, capacitorPreferences, type PreferencesStore } from './preferences'
 import { keystoreSecrets, type SecretStore } from './secrets'
-import { browserDialogs, nativeDialogs, type Dialogs } from './dialogs'
+import type { Dialogs } from './dialogs'
 import { browserToast, nativeToast, type Toaster } from './toast'
 import { capacitorDevice, type DeviceInformation } from './device'
 import { browserLifecycle, capacitorLifecycle, type AppLifecycle } from './lifecycle'
@@ -80,8 +80,9 @@ function createPlatform(): Platform {
     preferences,
     // A browser has no keystore; the key gets a preferences entry of its own, apart from the state document.
     secrets: native ? keystoreSecrets : preferences,
-    // The app's voice when something fails, offline too: never behind a fetch of their own.
-    dialogs: native ? nativeDialogs : browserDialogs(),
+    // The app's voice when something fails, offline too: the toast is never behind a fetch of its own, and the
+    // dialogs are fetched with the other deferred facilities as soon as the first screen is drawn.
+    dialogs: deferred(() => import('./dialogs').then((m) => (native ? m.nativeDialogs : m.browserDialogs()))),
     toast: native ? nativeToast : browserToast(),
     device: capacitorDevice,
     lifecycle: native ? capacitorLifecycle : browserLifecycle(),
