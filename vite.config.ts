@@ -5,6 +5,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { buildDefines } from './build/defines.ts'
 import { eagerStartUpCompile } from './build/eager-compile-plugin.ts'
 import { buildSettings } from './build/settings-plugin.ts'
+import { signedInPreload } from './build/signed-in-preload-plugin.ts'
 import { zoneNames } from './build/zone-names-plugin.ts'
 
 /**
@@ -23,9 +24,20 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
 }
 
+// KELVORA_BUILD_TARGET=phone builds the assets the phone apps bundle, with the policy their web view allows.
+const buildTarget = process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web'
+// What a signed-in start loads at once beyond the start-up files, which the sign-in page shares.
+const signedInStart = ['src/core/store/actions.ts']
+
 export default defineConfig({
-  // KELVORA_BUILD_TARGET=phone builds the assets the phone apps bundle, with the policy their web view allows.
-  plugins: [vue(), VitePWA(pwaOptions), buildSettings(process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web'), zoneNames(), eagerStartUpCompile()],
+  plugins: [
+    vue(),
+    VitePWA(pwaOptions),
+    ...(buildTarget === 'web' ? [signedInPreload(signedInStart)] : []),
+    buildSettings(buildTarget),
+    zoneNames(),
+    eagerStartUpCompile(),
+  ],
   define: buildDefines,
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

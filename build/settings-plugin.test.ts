@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { CONTROLLER_BASE_URL, resolveSettings } from '../src/core/settings'
-import { contentSecurityPolicy } from './settings-plugin'
+import { contentSecurityPolicy, inlineScriptSources } from './settings-plugin'
 import { EAGER_COMPILE_HINT } from './eager-compile-plugin'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -51,6 +52,17 @@ describe('content-security policy', () => {
   })
 })
 
+describe('inline scripts', () => {
+  it('are named by the hash of their text in a browser build; a phone build keeps its inline allowance alone', () => {
+    const html = '<script type="module" crossorigin src="/assets/index.js"></script><script>run()</script>'
+    const hashes = inlineScriptSources(html)
+    expect(hashes).toEqual([`'sha256-${createHash('sha256').update('run()').digest('base64')}'`])
+    const local = resolveSettings({})
+    expect(directives(contentSecurityPolicy(local, 'web', hashes))['script-src']).toEqual(["'self'", ...hashes])
+    expect(directives(contentSecurityPolicy(local, 'phone', hashes))['script-src']).toEqual(["'self'", "'unsafe-inline'"])
+  })
+})
+
 // Each case runs a whole production build, which on a busy machine takes longer than a unit test may.
 describe('the build', { timeout: 60_000 }, () => {
   const saved = { ...process.env }
@@ -76,9 +88,13 @@ describe('the build', { timeout: 60_000 }, () => {
     expect(holding('stray-secret-7f3a9c')).toEqual([])
     expect(holding('VITE_STRAY_SECRET')).toEqual([])
     expect(holding('help@kelvora.example')).not.toEqual([])
-    expect(files.get('index.html')).toMatch(
-      /<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39;;/,
-    )
+    const page = files.get('index.html')!
+    expect(page).toMatch(/<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;sha256-/)
+    // The page's one inline script, the signed-in preload, is the one the policy lets run, and it names the store's actions.
+    const [inlineScript] = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(page).toContain(`&#39;sha256-${createHash('sha256').update(inlineScript).digest('base64')}&#39;`)
+    const manifest = JSON.parse(readFileSync(join(outDirs[0], '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+    expect(inlineScript).toContain(`/${manifest['src/core/store/actions.ts'].file}`)
     // The engine reads the compile hint only as the very first line, above the build's own preload table.
     const startUp = [...files.get('index.html')!.matchAll(/<(?:script type="module"|link rel="modulepreload") crossorigin (?:src|href)="\/([^"]+)"/g)].map(
       (m) => m[1],

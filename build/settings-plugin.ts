@@ -2,6 +2,7 @@
  * Build-time use of the app's settings: the content-security policy written into index.html, and the
  * checks that keep a release build from shipping local-development settings.
  */
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import { isLoopbackUrl, resolveSettings, type BuildEnv, type Settings } from '../src/core/settings.ts'
 
@@ -12,7 +13,14 @@ const IDENTITY_ORIGINS = ['https://identitytoolkit.googleapis.com', 'https://sec
 
 const originOf = (url: string) => new URL(url).origin
 
-export function contentSecurityPolicy(settings: Settings, target: BuildTarget): string {
+/** The policy's source for each inline script of the page, by the hash of its text. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, text]) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`,
+  )
+}
+
+export function contentSecurityPolicy(settings: Settings, target: BuildTarget, inlineScripts: string[] = []): string {
   const emulator = settings.authEmulatorUrl ? [originOf(settings.authEmulatorUrl)] : []
   // The browser's Google sign-in against the real provider runs in the provider's frame, loaded by Google's script.
   const googleFrame =
@@ -20,8 +28,9 @@ export function contentSecurityPolicy(settings: Settings, target: BuildTarget): 
   const connect = [originOf(settings.serviceBaseUrl), ...IDENTITY_ORIGINS, ...emulator, ...(target === 'phone' ? [originOf(settings.controllerBaseUrl)] : [])]
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    // Capacitor's Android web view puts its bridge into the page as an inline script; nothing else may run inline.
-    ['script-src', ["'self'", ...(target === 'phone' ? ["'unsafe-inline'"] : []), ...(googleFrame?.script ?? [])]],
+    // Capacitor's Android web view puts its bridge into the page as an inline script (a hash beside it would
+    // void 'unsafe-inline'); in a browser only the page's own inline scripts run, each named by its hash.
+    ['script-src', ["'self'", ...(target === 'phone' ? ["'unsafe-inline'"] : inlineScripts), ...(googleFrame?.script ?? [])]],
     ['style-src', ["'self'"]],
     ['img-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...new Set(connect)]],
@@ -44,7 +53,7 @@ export function releaseProblem(env: BuildEnv, mode: string): string | null {
 }
 
 export function buildSettings(target: BuildTarget = 'web'): Plugin {
-  let policy = ''
+  let settings: Settings
   return {
     name: 'kelvora-build-settings',
     // The development server injects styles and its client inline, so the policy belongs to builds only.
@@ -53,8 +62,18 @@ export function buildSettings(target: BuildTarget = 'web'): Plugin {
       const env = config.env as BuildEnv
       const problem = releaseProblem(env, config.mode)
       if (problem) throw new Error(`Refusing to build: ${problem}`)
-      policy = contentSecurityPolicy(resolveSettings(env), target)
+      settings = resolveSettings(env)
     },
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    // Last, so that it sees the inline scripts the other plugins add.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings, target, inlineScriptSources(html)) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   }
 }
