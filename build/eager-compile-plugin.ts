@@ -1,20 +1,8 @@
-import type { Plugin, Rollup } from 'vite'
+import type { Plugin } from 'vite'
+import { chunksOf, startUpChunks } from './chunk-graph.ts'
 
 /** V8's file-wide compile hint; it counts only as the file's very first line. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
-
-/** The entry chunks and every chunk they import statically: what a start loads and runs before its first screen. */
-function startUpChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
-  const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])))
-  const found = new Map<string, Rollup.OutputChunk>()
-  const visit = (chunk: Rollup.OutputChunk | undefined) => {
-    if (!chunk || found.has(chunk.fileName)) return
-    found.set(chunk.fileName, chunk)
-    for (const imported of chunk.imports) visit(chunks.get(imported))
-  }
-  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk)
-  return [...found.values()]
-}
 
 /**
  * Marks the start-up chunks for eager compilation. Most of what they hold runs during start-up, and a
@@ -30,7 +18,7 @@ export function eagerStartUpCompile(): Plugin {
       // After the build's own additions to the top of a chunk (its preload table).
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of startUpChunks(bundle)) {
+        for (const chunk of startUpChunks(chunksOf(bundle)).values()) {
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
           // Every generated line moves down by one; a source map's empty first line says so.
           const mapFile = bundle[`${chunk.fileName}.map`]

@@ -96,9 +96,7 @@ describe('the build', { timeout: 60_000 }, () => {
     const manifest = JSON.parse(readFileSync(join(outDirs[0], '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
     expect(inlineScript).toContain(`/${manifest['src/core/store/actions.ts'].file}`)
     // The engine reads the compile hint only as the very first line, above the build's own preload table.
-    const startUp = [...files.get('index.html')!.matchAll(/<(?:script type="module"|link rel="modulepreload") crossorigin (?:src|href)="\/([^"]+)"/g)].map(
-      (m) => m[1],
-    )
+    const startUp = [...page.matchAll(/<(?:script type="module"|link rel="modulepreload") crossorigin (?:src|href)="\/([^"]+)"/g)].map((m) => m[1])
     expect(startUp.length).toBeGreaterThan(1)
     for (const file of startUp) expect(files.get(file)!.startsWith(`${EAGER_COMPILE_HINT}\n`), file).toBe(true)
     expect(holding(EAGER_COMPILE_HINT).sort()).toEqual(startUp.sort())

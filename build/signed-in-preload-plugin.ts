@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite'
+import { chunksOf, startUpChunks, staticallyReached } from './chunk-graph.ts'
 
 /** The store's key of the service credentials in a browser's local storage: present while someone is signed in. */
 export const CREDENTIALS_STORAGE_KEY = 'credentials'
@@ -7,26 +8,16 @@ type Preload = [href: string, rel: 'modulepreload' | 'preload']
 
 /** The chunks a lazy module needs that the start-up files do not hold, with their style sheets. */
 export function lazyFilesOf(bundle: Rollup.OutputBundle, sources: string[]): { scripts: string[]; styles: string[] } {
-  const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])))
-  const reach = (from: Rollup.OutputChunk[]) => {
-    const found = new Set<string>()
-    const visit = (chunk: Rollup.OutputChunk | undefined) => {
-      if (!chunk || found.has(chunk.fileName)) return
-      found.add(chunk.fileName)
-      for (const imported of chunk.imports) visit(chunks.get(imported))
-    }
-    from.forEach(visit)
-    return found
-  }
-  const startUp = reach([...chunks.values()].filter((chunk) => chunk.isEntry))
+  const chunks = chunksOf(bundle)
+  const startUp = startUpChunks(chunks)
   const lazy = sources.map((source) => {
     const chunk = [...chunks.values()].find((candidate) => candidate.facadeModuleId?.endsWith(`/${source}`))
     if (!chunk) throw new Error(`No chunk starts with ${source}`)
     return chunk
   })
-  const scripts = [...reach(lazy)].filter((file) => !startUp.has(file))
-  const styles = [...new Set(scripts.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]))]
-  return { scripts, styles }
+  const scripts = [...staticallyReached(chunks, lazy).values()].filter((chunk) => !startUp.has(chunk.fileName))
+  const styles = [...new Set(scripts.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))]
+  return { scripts: scripts.map((chunk) => chunk.fileName), styles }
 }
 
 /** Adds the preloads to the page while it is read, when a session is stored. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest'
 import { setLogSink, type LogLevel } from '@/core/log'
-import { loadActions } from '@/core/store/store'
+import { loadActions } from '@/core/store'
 
 // The app fetches them on the first dispatch; a test's first dispatch then starts its action at once, as every later one does.
 await loadActions()

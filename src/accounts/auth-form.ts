@@ -4,6 +4,8 @@ import type { StoreAdapter } from '@/core/store'
 import type { Identity } from '@/platform/identity'
 import { MIN_PASSWORD_LENGTH } from './validation'
 
+export const SIGN_IN_NOT_STARTED = 'Could not start the sign-in.'
+
 /** The working state of one sign-in screen; a fresh copy per screen. */
 export interface AuthForm {
   email: string

@@ -3,7 +3,7 @@ import type { Credentials, IdentityUser } from '@/core/api/types'
 import { log } from '@/core/log'
 import { withRetry } from '@/core/store'
 import type { IdentityAccount } from '@/platform/identity'
-import type { AuthScreen } from './auth-form'
+import { SIGN_IN_NOT_STARTED, type AuthScreen } from './auth-form'
 
 export const REQUIRES_RECENT_LOGIN = 'auth/requires-recent-login'
 
@@ -102,7 +102,7 @@ export async function openAuthScreen(screen: AuthScreen, inBrowser: boolean): Pr
       if (result?.user) await gotoAuthResult(screen, true)
     }
   } catch (error) {
-    form.error = messageOf(error, 'Could not start the sign-in.')
+    form.error = messageOf(error, SIGN_IN_NOT_STARTED)
   }
   if (!form.redirecting) form.loading = false
 }

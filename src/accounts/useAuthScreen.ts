@@ -6,7 +6,7 @@ import { afterNextPaint } from '@/core/paint'
 import { useAppStore } from '@/core/store'
 import { getPlatform } from '@/platform'
 import { loadIdentity } from '@/platform/identity'
-import { createAuthForm, type AuthForm, type AuthScreen } from './auth-form'
+import { createAuthForm, SIGN_IN_NOT_STARTED, type AuthForm, type AuthScreen } from './auth-form'
 import { validateEmail, validatePassword, validatePasswordConfirm, type Validity } from './validation'
 
 export interface UseAuthScreenReturn {
@@ -40,7 +40,7 @@ export function useAuthScreen(): UseAuthScreenReturn {
   }
   const perform = (step: (auth: AuthSteps) => Promise<void>) =>
     fetchAuthSteps().then(step, () => {
-      form.error = 'Could not start the sign-in.'
+      form.error = SIGN_IN_NOT_STARTED
       form.loading = false
     })
   return {

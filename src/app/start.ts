@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
 import { appapi, authapi, setApiKeySource } from '@/core/api'
-import { createAppStore, storeKey } from '@/core/store'
+import { createAppStore, loadActions, storeKey } from '@/core/store'
 import { createAppRouter, firstScreenShown, installGuards } from '@/core/navigation'
 import { log } from '@/core/log'
 import { afterNextPaint } from '@/core/paint'
@@ -84,7 +84,9 @@ export async function startApp(): Promise<void> {
   app.use(router)
   app.mount('#app')
   void firstScreenShown(router).then(afterNextPaint).then(firstScreenDrawn)
-  void firstScreen.then(() => Promise.all([fetchDeferredFacilities(), loadMoreGlyphs()]))
+  // Fetched while the connection is there, for the steps that need them later.
+  const storeActions = () => loadActions().catch((error: unknown) => log.warn('the store actions did not load', error))
+  void firstScreen.then(() => Promise.all([fetchDeferredFacilities(), loadMoreGlyphs(), storeActions()]))
 
   if (!onPhone) void firstScreen.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
 }

@@ -1,4 +1,4 @@
-export { createAppStore, storeKey, useAppStore, STATE_KEY, CREDENTIALS_KEY, SESSION_USER_KEY, LOAD_FAILED_TOAST } from './store'
+export { createAppStore, storeKey, useAppStore, STATE_KEY, CREDENTIALS_KEY, SESSION_USER_KEY, LOAD_FAILED_TOAST, loadActions } from './store'
 export type { StoreAdapter, StoreDependencies } from './store'
 export { freshnessOf, loadedBefore, withRetry, MAX_AGE_MS, RETRY_TRIES, RETRY_WAIT_MS } from './freshness'
 export type { Freshness } from './freshness'

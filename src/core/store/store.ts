@@ -27,8 +27,8 @@ type ActionTable = (typeof import('./actions'))['actions']
 let actionTable: ActionTable | undefined
 
 /**
- * Fetches the actions, which a start that loads nothing from the service (the sign-in page) does not carry.
- * The first dispatch fetches them too; unit tests fetch them before they begin.
+ * Fetches the actions, which a start that loads nothing from the service (the sign-in page) does not carry:
+ * on the first dispatch, or once the first screen is drawn; unit tests fetch them before they begin.
  */
 export const loadActions = loadOnce(async () => {
   actionTable = (await import('./actions')).actions
@@ -266,8 +266,6 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   }
 
   restore().finally(markRestored)
-  // Ready before the first action a user's step dispatches, offline too.
-  void (deps.backgroundLoadsAfter ?? restored).then(loadActions).catch((error: unknown) => log.warn('the store actions did not load', error))
 
   return { state, commit, dispatch, restored }
 }

@@ -1,0 +1,26 @@
+import type { Rollup } from 'vite'
+
+/** The bundle's chunks by file name. */
+export function chunksOf(bundle: Rollup.OutputBundle): Map<string, Rollup.OutputChunk> {
+  return new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])))
+}
+
+/** The chunks `from` and every chunk they import statically, by file name: what loading them loads. */
+export function staticallyReached(chunks: Map<string, Rollup.OutputChunk>, from: Iterable<Rollup.OutputChunk>): Map<string, Rollup.OutputChunk> {
+  const found = new Map<string, Rollup.OutputChunk>()
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || found.has(chunk.fileName)) return
+    found.set(chunk.fileName, chunk)
+    for (const imported of chunk.imports) visit(chunks.get(imported))
+  }
+  for (const chunk of from) visit(chunk)
+  return found
+}
+
+/** The entry chunks and every chunk they import statically: what a start loads and runs before its first screen. */
+export function startUpChunks(chunks: Map<string, Rollup.OutputChunk>): Map<string, Rollup.OutputChunk> {
+  return staticallyReached(
+    chunks,
+    [...chunks.values()].filter((chunk) => chunk.isEntry),
+  )
+}
