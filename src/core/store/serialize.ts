@@ -51,19 +51,21 @@ function cachedObjectText(memberText: (key: string, value: unknown) => string | 
 export interface StateSerializer {
   /** The state document: the same text JSON.stringify gives for the tree, less the fields kept apart. */
   text(): string
-  /** A device mutation wrote to these controllers' entries. */
-  devicesChanged(deviceIds: readonly (number | string)[]): void
+  /** A mutation of this module ran; a device mutation names the controllers whose entries it wrote to. */
+  changed(module: ModuleName, deviceIds?: readonly (number | string)[]): void
   changedEverything(): void
 }
 
 /**
- * Keeps the JSON text of each field, and of each controller's entry, from one write to the next, so a commit
- * re-serialises only what its mutation touched. The mutations of the app and session modules replace the
- * values they change (never edit them in place), so a field needs serialising again exactly when its value
- * is no longer the one last serialised. Controllers' entries are edited in place and named by their mutations.
+ * Keeps the JSON text of each module, each field, and each controller's entry from one write to the next, so a
+ * commit re-serialises only what its mutation touched. Only the modules named changed are looked at again.
+ * The mutations of the app and session modules replace the values they change (never edit them in place), so a
+ * field needs serialising again exactly when its value is no longer the one last serialised. Controllers'
+ * entries are edited in place and named by their mutations.
  * It reads the raw tree: serialising through the reactive proxies costs many times more.
  */
 export function createStateSerializer(state: RootState): StateSerializer {
+  const raw = toRaw(state)
   const withoutKeptApart = (module: ModuleName) => (key: string, value: unknown) => (KEPT_APART[module] === key ? undefined : member(key, value))
   const appText = cachedObjectText(withoutKeptApart('app'))
   const sessionText = cachedObjectText(withoutKeptApart('session'))
@@ -71,10 +73,10 @@ export function createStateSerializer(state: RootState): StateSerializer {
   const staleEntries = new Set<string>()
 
   function deviceModule(): string {
-    const fields = toRaw(state.device) as unknown as Fields
+    const fields = raw.device as unknown as Fields
     let text = '{"devices":' + devicesText.of(fields.devices as Fields, staleEntries)
     staleEntries.clear()
-    // The module's other fields are small, and edited in place: serialised on every write.
+    // The module's other fields are small, and edited in place: serialised whenever the module changed.
     for (const key of Object.keys(fields)) {
       const piece = key === 'devices' ? undefined : member(key, fields[key])
       if (piece !== undefined) text += ',' + piece
@@ -82,13 +84,28 @@ export function createStateSerializer(state: RootState): StateSerializer {
     return text + '}'
   }
 
+  const moduleText: Record<ModuleName, () => string> = {
+    app: () => appText.of(raw.app as unknown as Fields),
+    device: deviceModule,
+    session: () => sessionText.of(raw.session as unknown as Fields),
+  }
+  const texts: Partial<Record<ModuleName, string>> = {}
+  let document: string | null = null
+
+  function textOf(module: ModuleName): string {
+    return (texts[module] ??= moduleText[module]())
+  }
+
   return {
-    text: () =>
-      `{"app":${appText.of(toRaw(state.app) as unknown as Fields)},"device":${deviceModule()},"session":${sessionText.of(toRaw(state.session) as unknown as Fields)}}`,
-    devicesChanged(deviceIds) {
+    text: () => (document ??= `{"app":${textOf('app')},"device":${textOf('device')},"session":${textOf('session')}}`),
+    changed(module, deviceIds = []) {
+      document = null
+      delete texts[module]
       for (const id of deviceIds) staleEntries.add(String(id))
     },
     changedEverything() {
+      document = null
+      for (const module of Object.keys(moduleText) as ModuleName[]) delete texts[module]
       for (const cache of [appText, sessionText, devicesText]) cache.forget()
     },
   }

@@ -5,7 +5,7 @@ import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import { loggedLines } from '@/test-setup'
 import { createAppStore, CREDENTIALS_KEY, SESSION_USER_KEY, STATE_KEY, type StoreAdapter, type StoredState } from './index'
 import { reactive } from 'vue'
-import { defaultState, type RootState } from './state'
+import { defaultState, type ModuleName, type RootState } from './state'
 import { createStateSerializer } from './serialize'
 import { freshnessOf, withRetry } from './freshness'
 import { MUTATION_NAMES, type MutationName, type MutationPayloads, type PayloadArg } from './mutations'
@@ -540,10 +540,7 @@ const SAMPLES: { [K in MutationName]: PayloadArg<MutationPayloads[K]> } = {
 }
 
 describe('state document', () => {
-  /**
-   * A relaunched store with something in every field a mutation touches, written once so that every text is
-   * held, then one controller dropped outside any mutation (as when it leaves the account).
-   */
+  /** A relaunched store with something in every field a mutation touches, written once so that every text is held. */
   async function preparedStore(): Promise<StoreAdapter> {
     const stored: StoredState = {
       app: { self: SELF, settings: { tempUnits: 'degF' }, routerHistory: ['/a'], lastFetch: { device: { '4': { loadDevice: '2024-01-01T00:00:00.000Z' } } } },
@@ -560,9 +557,7 @@ describe('state document', () => {
     platform.secretsStored.set(CREDENTIALS_KEY, JSON.stringify({ apiKey: 'k-123' }))
     const store = makeStore(platform, fakeApi({}).api)
     await store.restored
-    store.state.device.loading = [4]
-    await store.commit('setRefreshing', false)
-    delete store.state.device.devices[3]
+    await store.commit('setLoading', 4)
     return store
   }
 
@@ -601,24 +596,26 @@ describe('state document', () => {
   /** What the document must read: the tree as JSON, less the key kept apart. */
   const expected = (state: RootState) => JSON.stringify({ ...state, session: { ...state.session, credentials: undefined } })
 
-  it('reads as the whole tree after each kind of change to the controllers', () => {
+  it('reads as the whole tree after each kind of change a commit names', () => {
     const state = reactive(defaultState()) as RootState
     const serializer = createStateSerializer(state)
-    const steps: [string, () => void][] = [
-      ['empty', () => {}],
-      ['two controllers', () => void (state.device.devices = { 1: { water: { available: 10 } }, 2: { water: { available: 20 } } })],
-      ['an entry edited and named', () => ((state.device.devices[1].water = { available: 11 }), serializer.devicesChanged([1]))],
-      ['one removed', () => void delete state.device.devices[2]],
-      ['one swapped for another', () => (delete state.device.devices[1], (state.device.devices[3] = { water: { available: 30 } }))],
-      ['an entry replaced under its id', () => void (state.device.devices[3] = { water: { available: 31 } })],
-      ['another module field', () => void (state.device.loading = [3])],
-      ['that field edited in place', () => void state.device.loading.push(4)],
-      ['app field replaced', () => void (state.app.online = false)],
-      ['nothing', () => {}],
-      ['session field replaced', () => void (state.session.showIntro = true)],
+    const steps: [string, ModuleName | null, () => void, (number | string)[]?][] = [
+      ['empty', null, () => {}],
+      ['two controllers', 'device', () => void (state.device.devices = { 1: { water: { available: 10 } }, 2: { water: { available: 20 } } })],
+      ['an entry edited and named', 'device', () => void (state.device.devices[1].water = { available: 11 }), [1]],
+      ['one removed', 'device', () => void delete state.device.devices[2]],
+      ['one swapped for another', 'device', () => (delete state.device.devices[1], (state.device.devices[3] = { water: { available: 30 } }))],
+      ['an entry replaced under its id', 'device', () => void (state.device.devices[3] = { water: { available: 31 } })],
+      ['another module field', 'device', () => void (state.device.loading = [3])],
+      ['that field edited in place', 'device', () => void state.device.loading.push(4)],
+      ['app field replaced', 'app', () => void (state.app.online = false)],
+      ['nothing', null, () => {}],
+      ['session field replaced', 'session', () => void (state.session.showIntro = true)],
+      ['two modules', 'app', () => ((state.app.online = true), (state.session.showIntro = false), serializer.changed('session'))],
     ]
-    for (const [step, change] of steps) {
+    for (const [step, module, change, deviceIds] of steps) {
       change()
+      if (module) serializer.changed(module, deviceIds)
       expect(JSON.parse(serializer.text()), step).toEqual(JSON.parse(expected(state)))
     }
   })

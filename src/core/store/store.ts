@@ -72,10 +72,11 @@ function deviceIdsOf(payload: unknown): (number | string)[] {
 
 export function createAppStore(deps: StoreDependencies): StoreAdapter {
   const state = reactive(defaultState()) as RootState
+  const rawState = toRaw(state)
   /** What the secret store holds of each field kept apart from the document, as last written. */
   const keptApart = [
-    { key: CREDENTIALS_KEY, current: () => toRaw(state.session.credentials) as unknown },
-    { key: SESSION_USER_KEY, current: () => toRaw(state.session.user) as unknown },
+    { key: CREDENTIALS_KEY, current: () => rawState.session.credentials as unknown },
+    { key: SESSION_USER_KEY, current: () => rawState.session.user as unknown },
   ]
   const written = new Map<string, unknown>(keptApart.map(({ key }) => [key, null]))
 
@@ -182,7 +183,7 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
       trackOwedLoads(name, payload[0])
       const mutation = (mutationsByModule[module] as Record<string, (s: unknown, p: unknown, c: MutationContext) => void>)[name]
       mutation(state[module], payload[0], mutationContext)
-      if (module === 'device') serializer.devicesChanged(deviceIdsOf(payload[0]))
+      serializer.changed(module, module === 'device' ? deviceIdsOf(payload[0]) : undefined)
     }
     return persist()
   }
