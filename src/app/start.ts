@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
-import { appapi, authapi, setApiKeySource } from '@/core/api'
+import { appapi, authapi, loadExchange, setApiKeySource } from '@/core/api'
 import { createAppStore, loadActions, storeKey } from '@/core/store'
 import { createAppRouter, firstScreenShown, installGuards } from '@/core/navigation'
 import { log } from '@/core/log'
@@ -86,7 +86,8 @@ export async function startApp(): Promise<void> {
   void firstScreenShown(router).then(afterNextPaint).then(firstScreenDrawn)
   // Fetched while the connection is there, for the steps that need them later.
   const storeActions = () => loadActions().catch((error: unknown) => log.warn('the store actions did not load', error))
-  void firstScreen.then(() => Promise.all([fetchDeferredFacilities(), loadMoreGlyphs(), storeActions()]))
+  const requestCode = () => loadExchange().catch((error: unknown) => log.warn('the request code did not load', error))
+  void firstScreen.then(() => Promise.all([fetchDeferredFacilities(), loadMoreGlyphs(), storeActions(), requestCode()]))
 
   if (!onPhone) void firstScreen.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
 }

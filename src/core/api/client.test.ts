@@ -184,6 +184,43 @@ describe('ApiClient', () => {
   })
 })
 
+describe('before the code that sends requests has arrived', () => {
+  afterEach(() => {
+    vi.doUnmock('./exchange')
+    vi.resetModules()
+  })
+
+  it('sends a request once it arrives, with the key and body of the moment of the call', async () => {
+    vi.resetModules()
+    const { ApiClient: FreshClient } = await import('./client')
+    const service = createFakeService()
+    service.fallback = () => ({ body: { ok: true } })
+    let apiKey = 'key-at-the-call'
+    const data = { name: 'before' }
+    const answer = new FreshClient(BASE, { fetch: service.fetch, apiKey: () => apiKey }).put('/self', data)
+    apiKey = 'key-after-it'
+    data.name = 'after'
+    await expect(answer).resolves.toMatchObject({ status: 200, data: { ok: true } })
+    expect(service.requests[0].headers.get('Authorization')).toBe('Bearer key-at-the-call')
+    expect(service.requests[0].body).toEqual({ name: 'before' })
+  })
+
+  it('fails as unreachable when that code cannot be fetched, and tries again on the next request', async () => {
+    vi.resetModules()
+    vi.doMock('./exchange', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const fresh = await import('./client')
+    const service = createFakeService()
+    service.fallback = () => ({ body: {} })
+    const api = new fresh.ApiClient(BASE, { fetch: service.fetch })
+    const failure = await api.get('/self').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(fresh.ServiceUnreachableError)
+    vi.doUnmock('./exchange')
+    await expect(api.get('/self')).resolves.toMatchObject({ status: 200 })
+  })
+})
+
 describe('time-out', () => {
   afterEach(() => {
     vi.useRealTimers()

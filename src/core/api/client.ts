@@ -1,3 +1,5 @@
+import { loadOnce } from '@/core/load-once'
+
 export type QueryValue = string | number | boolean
 export type QueryParams = Record<string, QueryValue | QueryValue[] | null | undefined>
 
@@ -71,35 +73,15 @@ export interface ApiClientOptions {
   timeoutMs?: number
 }
 
-function encodeQuery(params: QueryParams): string {
-  const pairs: string[] = []
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue
-    for (const item of Array.isArray(value) ? value : [value]) {
-      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(item))}`)
-    }
-  }
-  return pairs.join('&')
-}
+let exchangeCode: typeof import('./exchange') | undefined
 
-/** encodeURI, except that escapes already present are kept as they are. */
-function encodeUrl(url: string): string {
-  return url
-    .split(/(%[0-9A-Fa-f]{2})/)
-    .map((part, index) => (index % 2 === 1 ? part : encodeURI(part)))
-    .join('')
-}
-
-async function decodeBody(response: Response): Promise<unknown> {
-  const text = await response.text()
-  if (text === '') return null
-  try {
-    return JSON.parse(text)
-  } catch {
-    // The service answers JSON; anything else (a proxy's error page) is kept as text.
-    return text
-  }
-}
+/**
+ * Fetches the code that sends requests and reads their answers, which start-up does not carry (it sends none):
+ * on the first request, or once the first screen is drawn; unit tests fetch it before they begin.
+ */
+export const loadExchange = loadOnce(async () => {
+  exchangeCode = await import('./exchange')
+})
 
 export class ApiClient {
   readonly baseUrl: string
@@ -111,50 +93,24 @@ export class ApiClient {
     this.options = options
   }
 
-  /** Builds the URL and headers synchronously, so the key read is the one current at the call. */
+  /** Sets the headers and the body at the call, so the key sent is the one current then. */
   request<T = unknown>(description: RequestDescription): Promise<ApiResponse<T>> {
-    let url = this.baseUrl + (description.url.startsWith('/') ? '' : '/') + description.url
-    const query = encodeQuery(description.params ?? {})
-    if (query) url += (url.includes('?') ? '&' : '?') + query
-    const config: RequestDescription = { ...description, params: {} }
-    const method = (description.method ?? 'GET').toUpperCase()
     const headers: Record<string, string> = { ...this.defaultHeaders, ...description.headers }
     const apiKey = this.options.apiKey?.()
     // A key the caller names is kept: sign-out's revocation speaks for the user who is leaving.
     if (apiKey && !description.headers?.Authorization) headers.Authorization = `Bearer ${apiKey}`
-    const init: RequestInit = { method, headers }
+    let body: string | undefined
     if (description.data !== null && description.data !== undefined) {
       headers['Content-Type'] = 'application/json'
-      init.body = JSON.stringify(description.data)
+      body = JSON.stringify(description.data)
     }
-    const send = this.options.fetch ?? globalThis.fetch
-    const timeoutMs = this.options.timeoutMs ?? REQUEST_TIMEOUT_MS
-    const abort = new AbortController()
-    init.signal = abort.signal
-    let timer: ReturnType<typeof setTimeout> | undefined
-    // Raced as well as aborted: the time-out holds even where the transport ignores the signal.
-    const timedOut = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        const error = new RequestTimeoutError(timeoutMs)
-        abort.abort(error)
-        reject(error)
-      }, timeoutMs)
-    })
-    const sent = send(encodeUrl(url), init).catch((cause: unknown) => {
-      throw cause instanceof RequestTimeoutError ? cause : new ServiceUnreachableError(cause)
-    })
-    const exchange = sent.then(async (answer) => {
-      const response: ApiResponse<T> = {
-        data: (await decodeBody(answer)) as T,
-        status: answer.status,
-        statusText: answer.statusText ?? '',
-        headers: Object.fromEntries(answer.headers.entries()),
-        config,
-      }
-      if (answer.status < 200 || answer.status > 299) throw new ApiError(response)
-      return response
-    })
-    return Promise.race([exchange, timedOut]).finally(() => clearTimeout(timer))
+    const send = ({ exchange }: typeof import('./exchange')) => exchange<T>(this.baseUrl, description, headers, body, this.options)
+    if (exchangeCode) return send(exchangeCode)
+    return loadExchange().then(
+      () => send(exchangeCode!),
+      // Its code did not arrive: the connection is gone, as for any request that gets no answer.
+      (cause: unknown) => Promise.reject(new ServiceUnreachableError(cause)),
+    )
   }
 
   get<T = unknown>(url: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
