@@ -55,10 +55,13 @@ describe('back with unsaved edits', () => {
   it('"Keep Editing" stays on the screen with its edits', async () => {
     platform.confirmAnswer = false
     await button('home').trigger('click')
+    // The first press may wait for the code that goes back.
+    await vi.waitFor(() =>
+      expect(platform.confirms).toEqual([
+        { title: 'Discard Changes', message: 'If you go back now, you will lose your changes.', okButtonTitle: 'Discard', cancelButtonTitle: 'Keep Editing' },
+      ]),
+    )
     await flushPromises()
-    expect(platform.confirms).toEqual([
-      { title: 'Discard Changes', message: 'If you go back now, you will lose your changes.', okButtonTitle: 'Discard', cancelButtonTitle: 'Keep Editing' },
-    ])
     expect(router.currentRoute.value.fullPath).toBe('/settings/7')
     expect(saveButton()).toBeDefined()
   })
