@@ -5,7 +5,7 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { buildDefines } from './build/defines.ts'
 import { eagerStartUpCompile } from './build/eager-compile-plugin.ts'
 import { buildSettings } from './build/settings-plugin.ts'
-import { signedInPreload } from './build/signed-in-preload-plugin.ts'
+import { startScripts } from './build/start-scripts-plugin.ts'
 import { zoneNames } from './build/zone-names-plugin.ts'
 
 /**
@@ -26,17 +26,18 @@ export const pwaOptions: Partial<VitePWAOptions> = {
 
 // KELVORA_BUILD_TARGET=phone builds the assets the phone apps bundle, with the policy their web view allows.
 const buildTarget = process.env.KELVORA_BUILD_TARGET === 'phone' ? 'phone' : 'web'
-// What a signed-in start loads at once beyond the start-up files, which the sign-in page shares.
-const signedInStart = ['src/core/store/actions.ts']
+
+// The signed-in start's first screens, whose chunk a signed-in page runs as its start script.
+const SIGNED_IN_START = 'src/core/navigation/first-screens.ts'
 
 export default defineConfig({
   plugins: [
     vue(),
     VitePWA(pwaOptions),
-    ...(buildTarget === 'web' ? [signedInPreload(signedInStart)] : []),
+    startScripts({ target: buildTarget, signedInStart: SIGNED_IN_START, signedInPreloads: ['src/core/store/actions.ts'] }),
     buildSettings(buildTarget),
     zoneNames(),
-    eagerStartUpCompile(),
+    eagerStartUpCompile([SIGNED_IN_START]),
   ],
   define: buildDefines,
   resolve: {
@@ -73,12 +74,16 @@ export default defineConfig({
               test: /src[\\/](controls[\\/](BForm|BFormGroup|BFormInput|BAlert|BLink)\.vue|accounts[\\/](Login\.vue|GoogleMark\.vue|useAuthScreen\.ts|auth-form\.ts|validation\.ts|accounts\.css)|platform[\\/]identity[\\/]index\.ts)/,
               includeDependenciesRecursively: false,
             },
+            // The first screens of a signed-in start, which a signed-out start never draws, in one file.
+            {
+              name: 'signed-in',
+              test: /src[\\/](accounts[\\/]HomePage\.vue|dashboard[\\/](Landing\.vue|device-list\.ts|mode\.ts))/,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },
       onwarn(warning, warn) {
-        // Start-up imports the first screens into the entry chunk on purpose; the route table still names them lazily.
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/(accounts\/HomePage|dashboard\/Landing)\.vue/.test(warning.message)) return
         warn(warning)
       },
     },

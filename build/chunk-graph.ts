@@ -16,11 +16,3 @@ export function staticallyReached(chunks: Map<string, Rollup.OutputChunk>, from:
   for (const chunk of from) visit(chunk)
   return found
 }
-
-/** The entry chunks and every chunk they import statically: what a start loads and runs before its first screen. */
-export function startUpChunks(chunks: Map<string, Rollup.OutputChunk>): Map<string, Rollup.OutputChunk> {
-  return staticallyReached(
-    chunks,
-    [...chunks.values()].filter((chunk) => chunk.isEntry),
-  )
-}

@@ -90,16 +90,24 @@ describe('the build', { timeout: 60_000 }, () => {
     expect(holding('help@kelvora.example')).not.toEqual([])
     const page = files.get('index.html')!
     expect(page).toMatch(/<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;sha256-/)
-    // The page's one inline script, the signed-in preload, is the one the policy lets run, and it names the store's actions.
+    // The page's one inline script, the start script, is the one the policy lets run; it names the two starts'
+    // scripts, which the page no longer names itself.
     const [inlineScript] = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
     expect(page).toContain(`&#39;sha256-${createHash('sha256').update(inlineScript).digest('base64')}&#39;`)
     const manifest = JSON.parse(readFileSync(join(outDirs[0], '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
-    expect(inlineScript).toContain(`/${manifest['src/core/store/actions.ts'].file}`)
-    // The engine reads the compile hint only as the very first line, above the build's own preload table.
-    const startUp = [...page.matchAll(/<(?:script type="module"|link rel="modulepreload") crossorigin (?:src|href)="\/([^"]+)"/g)].map((m) => m[1])
-    expect(startUp.length).toBeGreaterThan(1)
-    for (const file of startUp) expect(files.get(file)!.startsWith(`${EAGER_COMPILE_HINT}\n`), file).toBe(true)
-    expect(holding(EAGER_COMPILE_HINT).sort()).toEqual(startUp.sort())
+    const starts = [manifest['index.html'].file, manifest['src/core/navigation/first-screens.ts'].file]
+    for (const file of starts) expect(inlineScript).toContain(`"/${file}"`)
+    expect(page).not.toMatch(/<script type="module"/)
+    // The engine reads the compile hint only as the very first line, above the build's own preload table. The
+    // files each start runs carry it; the page names them all, with the store's actions, which do not run at once.
+    const named = [...page.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)"/g), ...inlineScript.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map(
+      (m) => m[1],
+    )
+    const hinted = holding(EAGER_COMPILE_HINT)
+    for (const file of hinted) expect(files.get(file)!.startsWith(`${EAGER_COMPILE_HINT}\n`), file).toBe(true)
+    expect(hinted).toEqual(expect.arrayContaining(starts))
+    expect(named).toEqual(expect.arrayContaining(hinted))
+    expect(hinted).not.toContain(manifest['src/core/store/actions.ts'].file)
   })
 
   it('refuses a release build that would talk to the identity emulator', async () => {

@@ -12,10 +12,6 @@ import { takeLaunchStep } from '@/accounts/start'
 import AppRoot from './AppRoot.vue'
 // In the entry chunk with its styles: the screen that reports a chunk that failed to load must not be one.
 import CrashScreen from './CrashScreen.vue'
-// The start dispatcher and the device list, which a signed-in start draws one after the other, are in the
-// entry chunk too: the route table's loaders find them there instead of fetching them one after the other.
-import '@/accounts/HomePage.vue'
-import '@/dashboard/Landing.vue'
 import { installErrorHandler } from './errors'
 import { installScreenAvailability } from './screen-availability'
 import { registerAppUpdates } from './app-update'
@@ -82,6 +78,8 @@ export async function startApp(): Promise<void> {
   await store.restored
   app.provide(launchPassedHomeKey, takeLaunchStep({ store, history, appapi }))
   app.use(router)
+  // A browser page adds its start script while it is read, so the script may run before the page's end is read.
+  if (document.readyState === 'loading') await new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }))
   app.mount('#app')
   void firstScreenShown(router).then(afterNextPaint).then(firstScreenDrawn)
   // Fetched while the connection is there, for the steps that need them later.

@@ -1,19 +1,14 @@
 import { shallowReactive } from 'vue'
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons'
-import { faChevronRight, faCircleUser, faPlus } from '@fortawesome/free-solid-svg-icons'
 import { loadOnce } from '@/core/load-once'
 import { log } from '@/core/log'
 
 export type GlyphData = IconDefinition
 
-// The glyphs of the device list and of the top bar above it are part of start-up. Every other glyph comes in a chunk of its
-// own, fetched once the first screen is drawn or when an icon first asks for a name not known yet, which keeps their paths
-// out of the start-up bundle.
-const glyphs = shallowReactive<Record<string, GlyphData>>({
-  plus: faPlus,
-  'user-circle': faCircleUser,
-  'chevron-right': faChevronRight,
-})
+// The glyphs of the device list and of the top bar above it come with the signed-in start's first screens, which
+// register them. Every other glyph comes in a chunk of its own, fetched once the first screen is drawn or when an icon
+// first asks for a name not known yet, which keeps their paths out of the start-up bundle.
+const glyphs = shallowReactive<Record<string, GlyphData>>({})
 
 /** Adds or replaces glyphs under the names screens use, e.g. `registerGlyphs({ 'map-marker': faLocationDot })`. */
 export function registerGlyphs(map: Record<string, GlyphData>): void {

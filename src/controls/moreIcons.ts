@@ -8,8 +8,10 @@ import { faChartBar } from '@fortawesome/free-solid-svg-icons/faChartBar'
 import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck'
 import { faChevronDown } from '@fortawesome/free-solid-svg-icons/faChevronDown'
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft'
+import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight'
 import { faCircleInfo } from '@fortawesome/free-solid-svg-icons/faCircleInfo'
 import { faCircleQuestion } from '@fortawesome/free-solid-svg-icons/faCircleQuestion'
+import { faCircleUser } from '@fortawesome/free-solid-svg-icons/faCircleUser'
 import { faClock } from '@fortawesome/free-solid-svg-icons/faClock'
 import { faDroplet } from '@fortawesome/free-solid-svg-icons/faDroplet'
 import { faEnvelope } from '@fortawesome/free-solid-svg-icons/faEnvelope'
@@ -21,6 +23,7 @@ import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo'
 import { faLeaf } from '@fortawesome/free-solid-svg-icons/faLeaf'
 import { faPen } from '@fortawesome/free-solid-svg-icons/faPen'
 import { faPlane } from '@fortawesome/free-solid-svg-icons/faPlane'
+import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus'
 import { faPowerOff } from '@fortawesome/free-solid-svg-icons/faPowerOff'
 import { faRightFromBracket } from '@fortawesome/free-solid-svg-icons/faRightFromBracket'
 import { faSliders } from '@fortawesome/free-solid-svg-icons/faSliders'
@@ -33,6 +36,10 @@ import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark'
 import type { GlyphData } from './icons'
 
 export const moreGlyphs: Record<string, GlyphData> = {
+  // Those of the signed-in start's first screens too, for the screens that show them before those have come.
+  plus: faPlus,
+  'user-circle': faCircleUser,
+  'chevron-right': faChevronRight,
   'arrow-left': faArrowLeft,
   cog: faGear,
   'chart-bar': faChartBar,

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { loggedLines } from '@/test-setup'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { faLocationDot } from '@fortawesome/free-solid-svg-icons'
+import { faCircleUser, faLocationDot, faPlus } from '@fortawesome/free-solid-svg-icons'
 import BButton from './BButton.vue'
 import BIcon from './BIcon.vue'
 import BLink from './BLink.vue'
@@ -117,12 +117,14 @@ describe('BSpinner', () => {
 
 describe('BIcon', () => {
   it('draws the glyph hidden from assistive technology without a label', () => {
+    registerGlyphs({ plus: faPlus })
     const svg = mount(BIcon, { props: { name: 'plus' } }).find('svg')
     expect(svg.attributes()).toMatchObject({ 'aria-hidden': 'true', viewBox: '0 0 448 512' })
     expect(svg.find('path').attributes('d')).toMatch(/^M/)
   })
 
   it('carries its label as the accessible name', () => {
+    registerGlyphs({ 'user-circle': faCircleUser })
     const svg = mount(BIcon, { props: { name: 'user-circle', label: 'profile' } }).find('svg')
     expect(svg.attributes()).toMatchObject({ role: 'img', 'aria-label': 'profile' })
     expect(svg.attributes('aria-hidden')).toBeUndefined()

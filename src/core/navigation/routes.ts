@@ -7,6 +7,21 @@ export type AppRouteRecord = RouteRecordRaw & { name?: RouteName }
 /** Stands in for every screen that is not built yet. */
 const placeholder = () => import('./PlaceholderScreen.vue')
 
+type FirstScreens = (typeof import('./first-screens'))['firstScreens']
+let arrivedFirstScreens: FirstScreens | undefined
+
+/**
+ * The first screens' file says it has run. A signed-in page runs it as its start script, with the entry it
+ * imports; their routes then take them from it at once. An import, even of a file that has run, answers a task
+ * later, after the browser has drawn a frame without them.
+ */
+export function firstScreensArrived(screens: FirstScreens): void {
+  arrivedFirstScreens = screens
+}
+
+const firstScreen = (name: keyof FirstScreens) => () =>
+  arrivedFirstScreens ? Promise.resolve(arrivedFirstScreens[name]) : import('./first-screens').then(({ firstScreens }) => firstScreens[name])
+
 function pairingCodeLink(store: StoreAdapter, to: RouteLocationNormalized): RouteLocationRaw {
   const query = { pairingCode: String(to.params.pairingCode) }
   if (store.state.session.installerMode) return { name: 'installerActivation' satisfies RouteName, params: { step: '3' }, query }
@@ -24,10 +39,10 @@ export function createRoutes(store: StoreAdapter, crashScreen: RouteComponent | 
     {
       path: '/landing',
       name: 'Landing',
-      component: () => import('@/dashboard/Landing.vue'),
+      component: firstScreen('Landing'),
       meta: { authRequired: true, showAddDeviceLink: true, showProfileMenu: true, refreshable: true },
     },
-    { path: '/home', name: 'Home', component: () => import('@/accounts/HomePage.vue') },
+    { path: '/home', name: 'Home', component: firstScreen('Home') },
     { path: '/intro', name: 'Welcome to Kelvora!', component: () => import('@/profile/IntroTour.vue'), meta: { noTopNav: true } },
     {
       path: '/installerPrompt',
