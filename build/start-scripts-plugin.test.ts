@@ -49,7 +49,8 @@ describe('the start scripts', () => {
   it('gives a browser page one inline script in place of the entry, before the style sheet', () => {
     const html = pageFor('web')
     // The signed-in start also fetches the preloaded chunk and what it imports; nothing else.
-    expect(html).toContain('"modulePreloads":["/assets/index.js","/assets/runtime.js","/assets/actions.js","/assets/endpoints.js"]')
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js">')
+    expect(html).toContain('"modulePreloads":["/assets/runtime.js","/assets/actions.js","/assets/endpoints.js"]')
     expect(html).not.toContain('Other.js')
     expect(html).not.toContain('src="/assets/index.js"')
     expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('/assets/vue.js'))

@@ -77,16 +77,16 @@ export function startScripts({
         if (!firstScreens?.imports.includes(entry.fileName)) throw new Error(`The chunk of ${signedInStart} must import the entry ${entry.fileName}`)
         const url = (file: string) => `${base}${file}`
         const signedIn = startFilesOf(chunks, firstScreens, url)
-        signedIn.modulePreloads.unshift(url(entry.fileName))
         for (const source of signedInPreloads) {
           const preloaded = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(`/${source}`))
           if (!preloaded) throw new Error(`No chunk starts with ${source}`)
           const { script, modulePreloads } = startFilesOf(chunks, preloaded, url)
           for (const href of [script, ...modulePreloads]) if (!signedIn.modulePreloads.includes(href)) signedIn.modulePreloads.push(href)
         }
+        // Both starts run the entry: the page names it for the browser to fetch as soon as it reads the page.
         const entryScript = `<script type="module" crossorigin src="${url(entry.fileName)}"></script>`
         if (!html.includes(entryScript)) throw new Error(`The page has no script tag for ${entry.fileName}`)
-        html = html.replace(new RegExp(`${entryScript.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*`), '')
+        html = html.replace(entryScript, `<link rel="modulepreload" crossorigin href="${url(entry.fileName)}">`)
 
         if (target === 'phone') {
           const tags = [
