@@ -16,3 +16,10 @@ export function staticallyReached(chunks: Map<string, Rollup.OutputChunk>, from:
   for (const chunk of from) visit(chunk)
   return found
 }
+
+/** The chunk that starts with the module `source` (a path from the project's root). */
+export function chunkOf(chunks: Map<string, Rollup.OutputChunk>, source: string): Rollup.OutputChunk {
+  const chunk = [...chunks.values()].find((candidate) => candidate.facadeModuleId?.endsWith(`/${source}`))
+  if (!chunk) throw new Error(`No chunk starts with ${source}`)
+  return chunk
+}

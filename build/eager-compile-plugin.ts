@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { chunksOf, staticallyReached } from './chunk-graph.ts'
+import { chunkOf, chunksOf, staticallyReached } from './chunk-graph.ts'
 
 /** V8's file-wide compile hint; it counts only as the file's very first line. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
@@ -20,7 +20,7 @@ export function eagerStartUpCompile(startScripts: string[] = []): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = chunksOf(bundle)
-        const starts = [...chunks.values()].filter((chunk) => chunk.isEntry || startScripts.some((source) => chunk.facadeModuleId?.endsWith(`/${source}`)))
+        const starts = [...[...chunks.values()].filter((chunk) => chunk.isEntry), ...startScripts.map((source) => chunkOf(chunks, source))]
         for (const chunk of staticallyReached(chunks, starts).values()) {
           chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
           // Every generated line moves down by one; a source map's empty first line says so.

@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite'
-import { chunksOf, staticallyReached } from './chunk-graph.ts'
+import { chunkOf, chunksOf, staticallyReached } from './chunk-graph.ts'
 
 /** The store's key of the service credentials in a browser's local storage: present while someone is signed in. */
 export const CREDENTIALS_STORAGE_KEY = 'credentials'
@@ -73,14 +73,12 @@ export function startScripts({
         if (!context.bundle || !context.chunk) return
         const chunks = chunksOf(context.bundle)
         const entry = context.chunk
-        const firstScreens = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(`/${signedInStart}`))
-        if (!firstScreens?.imports.includes(entry.fileName)) throw new Error(`The chunk of ${signedInStart} must import the entry ${entry.fileName}`)
+        const firstScreens = chunkOf(chunks, signedInStart)
+        if (!firstScreens.imports.includes(entry.fileName)) throw new Error(`The chunk of ${signedInStart} must import the entry ${entry.fileName}`)
         const url = (file: string) => `${base}${file}`
         const signedIn = startFilesOf(chunks, firstScreens, url)
         for (const source of signedInPreloads) {
-          const preloaded = [...chunks.values()].find((chunk) => chunk.facadeModuleId?.endsWith(`/${source}`))
-          if (!preloaded) throw new Error(`No chunk starts with ${source}`)
-          const { script, modulePreloads } = startFilesOf(chunks, preloaded, url)
+          const { script, modulePreloads } = startFilesOf(chunks, chunkOf(chunks, source), url)
           for (const href of [script, ...modulePreloads]) if (!signedIn.modulePreloads.includes(href)) signedIn.modulePreloads.push(href)
         }
         // Both starts run the entry: the page names it for the browser to fetch as soon as it reads the page.

@@ -83,9 +83,10 @@ export async function startApp(): Promise<void> {
   app.mount('#app')
   void firstScreenShown(router).then(afterNextPaint).then(firstScreenDrawn)
   // Fetched while the connection is there, for the steps that need them later.
-  const storeActions = () => loadActions().catch((error: unknown) => log.warn('the store actions did not load', error))
-  const requestCode = () => loadExchange().catch((error: unknown) => log.warn('the request code did not load', error))
-  void firstScreen.then(() => Promise.all([fetchDeferredFacilities(), loadMoreGlyphs(), storeActions(), requestCode()]))
+  const fetchOrWarn = (load: () => Promise<void>, what: string) => load().catch((error: unknown) => log.warn(`${what} did not load`, error))
+  void firstScreen.then(() =>
+    Promise.all([fetchDeferredFacilities(), loadMoreGlyphs(), fetchOrWarn(loadActions, 'the store actions'), fetchOrWarn(loadExchange, 'the request code')]),
+  )
 
   if (!onPhone) void firstScreen.then(registerAppUpdates).catch((error: unknown) => log.warn('service worker registration failed', error))
 }

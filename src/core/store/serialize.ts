@@ -89,23 +89,20 @@ export function createStateSerializer(state: RootState): StateSerializer {
     device: deviceModule,
     session: () => sessionText.of(raw.session as unknown as Fields),
   }
-  const texts: Partial<Record<ModuleName, string>> = {}
-  let document: string | null = null
+  let texts: Partial<Record<ModuleName, string>> = {}
 
   function textOf(module: ModuleName): string {
     return (texts[module] ??= moduleText[module]())
   }
 
   return {
-    text: () => (document ??= `{"app":${textOf('app')},"device":${textOf('device')},"session":${textOf('session')}}`),
+    text: () => `{"app":${textOf('app')},"device":${textOf('device')},"session":${textOf('session')}}`,
     changed(module, deviceIds = []) {
-      document = null
       delete texts[module]
       for (const id of deviceIds) staleEntries.add(String(id))
     },
     changedEverything() {
-      document = null
-      for (const module of Object.keys(moduleText) as ModuleName[]) delete texts[module]
+      texts = {}
       for (const cache of [appText, sessionText, devicesText]) cache.forget()
     },
   }
