@@ -74,10 +74,11 @@ export default defineConfig({
               test: /src[\\/](controls[\\/](BForm|BFormGroup|BFormInput|BAlert|BLink)\.vue|accounts[\\/](Login\.vue|GoogleMark\.vue|useAuthScreen\.ts|auth-form\.ts|validation\.ts|accounts\.css)|platform[\\/]identity[\\/]index\.ts)/,
               includeDependenciesRecursively: false,
             },
-            // The first screens of a signed-in start, which a signed-out start never draws, in one file.
+            // The signed-in start's first screens ride in the chunk of its script; what they share with later
+            // screens (the endpoints, the status texts of the modes) comes as one file, not two.
             {
-              name: 'signed-in',
-              test: /src[\\/](accounts[\\/]HomePage\.vue|dashboard[\\/](Landing\.vue|device-list\.ts|mode\.ts))/,
+              name: 'shared-start',
+              test: /src[\\/](core[\\/]api[\\/]endpoints\.ts|dashboard[\\/]mode\.ts)/,
               includeDependenciesRecursively: false,
             },
           ],

@@ -60,7 +60,7 @@ describe('the start scripts', () => {
   it('gives the phone page the signed-in start, always', () => {
     const html = pageFor('phone')
     expect(html).not.toContain('<script>')
-    expect(html).toContain('<script type="module" crossorigin src="/assets/first.js"></script>')
+    expect(html).toContain('<script type="module" crossorigin src="/assets/first.js" blocking="render"></script>')
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js">')
     // After the entry's style sheet, as the loader would add it.
     expect(html.indexOf('/assets/first.css')).toBeGreaterThan(html.indexOf('/assets/index.css'))
@@ -81,10 +81,10 @@ describe('the start scripts', () => {
       'a stored session',
       { credentials: '{}' },
       false,
-      ['link modulepreload /assets/index.js', 'link stylesheet /assets/first.css blocking=render', 'script module /assets/first.js'],
+      ['link modulepreload /assets/index.js', 'link stylesheet /assets/first.css blocking=render', 'script module /assets/first.js blocking=render'],
     ],
-    ['no session', {}, false, ['script module /assets/index.js']],
-    ['storage the browser refuses', { credentials: '{}' }, true, ['script module /assets/index.js']],
+    ['no session', {}, false, ['script module /assets/index.js blocking=render']],
+    ['storage the browser refuses', { credentials: '{}' }, true, ['script module /assets/index.js blocking=render']],
   ])('with %s, the page adds %j', (_case, stored: Record<string, string>, refused, expected) => {
     const added: string[] = []
     const globals = {

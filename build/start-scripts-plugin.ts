@@ -25,7 +25,10 @@ export function startFilesOf(chunks: Map<string, Rollup.OutputChunk>, chunk: Rol
   }
 }
 
-/** Picks the start while the page is read: the signed-in one when a session is stored. */
+/**
+ * Picks the start while the page is read: the signed-in one when a session is stored. Its script blocks
+ * rendering until it has run, so the browser spends no frame on the empty page before the first screen.
+ */
 export function startScript(signedIn: StartFiles, signedOut: StartFiles): string {
   // Same credentials mode as the loader's own module scripts and style sheets, so the browser uses what it fetched.
   return (
@@ -35,7 +38,7 @@ export function startScript(signedIn: StartFiles, signedOut: StartFiles): string
     `if(blocking)element.setAttribute("blocking",blocking);document.head.append(element)};` +
     `for(const href of modulePreloads)add("link",{rel:"modulepreload",href});` +
     `for(const href of styleSheets)add("link",{rel:"stylesheet",href},"render");` +
-    `add("script",{type:"module",src:script})})()`
+    `add("script",{type:"module",src:script},"render")})()`
   )
 }
 
@@ -88,7 +91,7 @@ export function startScripts({
 
         if (target === 'phone') {
           const tags = [
-            `<script type="module" crossorigin src="${signedIn.script}"></script>`,
+            `<script type="module" crossorigin src="${signedIn.script}" blocking="render"></script>`,
             ...signedIn.modulePreloads.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`),
             ...signedIn.styleSheets.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`),
           ]
