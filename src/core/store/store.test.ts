@@ -590,6 +590,33 @@ describe('state document', () => {
     expect(writes).toHaveLength(1)
     expect(JSON.parse(writes[0]).app).toMatchObject({ online: true, saveEnabled: true, refreshing: true })
   })
+
+  it('writes nothing for a commit that leaves the document as stored, and writes again after a failed write', async () => {
+    platform.stored.set(STATE_KEY, JSON.stringify({ app: { online: true } }))
+    const store = makeStore(platform, fakeApi({}).api)
+    await store.restored
+    await store.commit('setOnline', true)
+    const writes: string[] = []
+    const set = platform.preferences.set
+    platform.preferences.set = async (key, value) => {
+      writes.push(value)
+      return set(key, value)
+    }
+    await store.commit('setOnline', true)
+    expect(writes).toHaveLength(0)
+
+    platform.preferences.set = async () => {
+      throw new Error('storage full')
+    }
+    await store.commit('setOnline', false)
+    platform.preferences.set = async (key, value) => {
+      writes.push(value)
+      return set(key, value)
+    }
+    await store.commit('setOnline', false)
+    expect(writes).toHaveLength(1)
+    expect(JSON.parse(platform.stored.get(STATE_KEY) ?? '').app.online).toBe(false)
+  })
 })
 
 describe('state document', () => {

@@ -81,6 +81,8 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   const written = new Map<string, unknown>(keptApart.map(({ key }) => [key, null]))
 
   const serializer = createStateSerializer(state)
+  /** The document as storage holds it: a commit that leaves it as it was costs no write. */
+  let storedText: string | null = null
   let pendingWrite: Promise<void> | null = null
 
   /** Commits made in one turn of the event loop share one write, which holds the tree after the last of them. */
@@ -95,7 +97,17 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
   }
 
   function write(): Promise<void> {
-    const writes = [deps.preferences.set(STATE_KEY, serializer.text())]
+    const writes: Promise<void>[] = []
+    const text = serializer.text()
+    if (text !== storedText) {
+      storedText = text
+      writes.push(
+        deps.preferences.set(STATE_KEY, text).catch((error: unknown) => {
+          if (storedText === text) storedText = null
+          throw error
+        }),
+      )
+    }
     for (const { key, current } of keptApart) {
       const value = current()
       if (value === written.get(key)) continue
@@ -236,6 +248,8 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
       readSecret(SESSION_USER_KEY),
     ])
     let repaired = false
+    // Unless a commit made while the document was being read has written it since.
+    storedText ??= stateText
     if (stateText !== null) {
       try {
         repaired = mergeStored(state, JSON.parse(stateText)).repaired
