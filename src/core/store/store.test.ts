@@ -575,15 +575,22 @@ describe('state document', () => {
     expect(platform.stored.get(STATE_KEY)).not.toMatch(/k-123|k-456/)
   })
 
+  /** Records each state text handed to storage; while `failing` is set, storage refuses it. */
+  function recordWrites(): { writes: string[]; failing: boolean } {
+    const set = platform.preferences.set
+    const record = { writes: [] as string[], failing: false }
+    platform.preferences.set = async (key, value) => {
+      if (record.failing) throw new Error('storage full')
+      record.writes.push(value)
+      return set(key, value)
+    }
+    return record
+  }
+
   it('writes once for commits made in the same turn, holding the newest tree', async () => {
     const store = makeStore(platform, fakeApi({}).api)
     await store.restored
-    const writes: string[] = []
-    const set = platform.preferences.set
-    platform.preferences.set = async (key, value) => {
-      writes.push(value)
-      return set(key, value)
-    }
+    const { writes } = recordWrites()
     void store.commit('setOnline', true)
     void store.commit('setSaveEnabled', true)
     await store.commit('setRefreshing', true)
@@ -596,25 +603,15 @@ describe('state document', () => {
     const store = makeStore(platform, fakeApi({}).api)
     await store.restored
     await store.commit('setOnline', true)
-    const writes: string[] = []
-    const set = platform.preferences.set
-    platform.preferences.set = async (key, value) => {
-      writes.push(value)
-      return set(key, value)
-    }
+    const record = recordWrites()
     await store.commit('setOnline', true)
-    expect(writes).toHaveLength(0)
+    expect(record.writes).toHaveLength(0)
 
-    platform.preferences.set = async () => {
-      throw new Error('storage full')
-    }
+    record.failing = true
     await store.commit('setOnline', false)
-    platform.preferences.set = async (key, value) => {
-      writes.push(value)
-      return set(key, value)
-    }
+    record.failing = false
     await store.commit('setOnline', false)
-    expect(writes).toHaveLength(1)
+    expect(record.writes).toHaveLength(1)
     expect(JSON.parse(platform.stored.get(STATE_KEY) ?? '').app.online).toBe(false)
   })
 })
