@@ -73,16 +73,17 @@ function deviceIdsOf(payload: unknown): (number | string)[] {
 export function createAppStore(deps: StoreDependencies): StoreAdapter {
   const state = reactive(defaultState()) as RootState
   const rawState = toRaw(state)
-  /** What the secret store holds of each field kept apart from the document, as last written. */
   const keptApart = [
     { key: CREDENTIALS_KEY, current: () => rawState.session.credentials as unknown },
     { key: SESSION_USER_KEY, current: () => rawState.session.user as unknown },
   ]
-  const written = new Map<string, unknown>(keptApart.map(({ key }) => [key, null]))
+  /**
+   * What storage holds under each key, as last written or read back: the document's text, and the fields kept
+   * apart from it. A write that would leave a key as it is costs nothing.
+   */
+  const written = new Map<string, unknown>([[STATE_KEY, UNWRITTEN], ...keptApart.map(({ key }) => [key, null] as const)])
 
   const serializer = createStateSerializer(state)
-  /** The document as storage holds it: a commit that leaves it as it was costs no write. */
-  let storedText: string | null = null
   let pendingWrite: Promise<void> | null = null
 
   /** Commits made in one turn of the event loop share one write, which holds the tree after the last of them. */
@@ -96,31 +97,26 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     return pendingWrite
   }
 
+  /** Saves `value` under `key` unless storage holds it already. */
+  function writeChanged(key: string, value: unknown, save: () => Promise<void>): Promise<void> | undefined {
+    if (value === written.get(key)) return undefined
+    written.set(key, value)
+    return save().catch((error: unknown) => {
+      // Counted as unwritten again, so the next commit tries once more.
+      if (written.get(key) === value) written.set(key, UNWRITTEN)
+      throw error
+    })
+  }
+
   function write(): Promise<void> {
-    const writes: Promise<void>[] = []
     const text = serializer.text()
-    if (text !== storedText) {
-      storedText = text
-      writes.push(
-        deps.preferences.set(STATE_KEY, text).catch((error: unknown) => {
-          if (storedText === text) storedText = null
-          throw error
-        }),
-      )
-    }
-    for (const { key, current } of keptApart) {
-      const value = current()
-      if (value === written.get(key)) continue
-      written.set(key, value)
-      const write = value ? deps.secrets.set(key, JSON.stringify(value)) : deps.secrets.remove(key)
-      writes.push(
-        write.catch((error: unknown) => {
-          // Counted as unwritten again, so the next commit tries once more.
-          if (written.get(key) === value) written.set(key, UNWRITTEN)
-          throw error
-        }),
-      )
-    }
+    const writes = [
+      writeChanged(STATE_KEY, text, () => deps.preferences.set(STATE_KEY, text)),
+      ...keptApart.map(({ key, current }) => {
+        const value = current()
+        return writeChanged(key, value, () => (value ? deps.secrets.set(key, JSON.stringify(value)) : deps.secrets.remove(key)))
+      }),
+    ]
     return Promise.all(writes).then(
       () => undefined,
       // Not retried: the tree in memory keeps the change and the next commit writes it again.
@@ -249,7 +245,7 @@ export function createAppStore(deps: StoreDependencies): StoreAdapter {
     ])
     let repaired = false
     // Unless a commit made while the document was being read has written it since.
-    storedText ??= stateText
+    if (written.get(STATE_KEY) === UNWRITTEN) written.set(STATE_KEY, stateText)
     if (stateText !== null) {
       try {
         repaired = mergeStored(state, JSON.parse(stateText)).repaired
