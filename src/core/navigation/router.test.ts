@@ -1,12 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { firstScreenShown } from './router'
+import { firstScreenShown, scrollBehavior } from './router'
 
 const Empty = { render: () => null }
 
 function routerOfTwoScreens() {
   return createRouter({
     history: createMemoryHistory(),
+    scrollBehavior,
     routes: [
       { path: '/', redirect: '/home' },
       { path: '/home', name: 'Home', component: Empty },
@@ -37,5 +38,21 @@ describe('firstScreenShown', () => {
     const router = routerOfTwoScreens()
     await router.push('/landing')
     expect(await settled(firstScreenShown(router))).toBe(true)
+  })
+})
+
+describe('scrollBehavior', () => {
+  it('scrolls to the top on every navigation but the first', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined)
+    try {
+      const router = routerOfTwoScreens()
+      await router.push('/landing')
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(scrollTo).not.toHaveBeenCalled()
+      await router.push('/home')
+      await vi.waitFor(() => expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ top: 0 })))
+    } finally {
+      scrollTo.mockRestore()
+    }
   })
 })

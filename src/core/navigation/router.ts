@@ -7,10 +7,17 @@ import {
   type RouteParamsRaw,
   type Router,
   type RouterHistory,
+  type RouterScrollBehavior,
 } from 'vue-router'
 import type { StoreAdapter } from '@/core/store'
 import type { RouteName } from './meta'
 import { createRoutes } from './routes'
+
+/**
+ * Every navigation shows its screen from the top, except the first: a new document is already there, and
+ * scrolling would make the browser lay out the first screen before its frame does.
+ */
+export const scrollBehavior: RouterScrollBehavior = (_to, from) => (from === START_LOCATION ? false : { top: 0 })
 
 /** The router with the app's route table; the store is read by the pairing-code link. */
 /** `crashScreen`: the crash screen start-up ships in the entry chunk (see `createRoutes`). */
@@ -18,7 +25,7 @@ export function createAppRouter(store: StoreAdapter, history: RouterHistory = cr
   return createRouter({
     history,
     routes: createRoutes(store, crashScreen),
-    scrollBehavior: () => ({ top: 0 }),
+    scrollBehavior,
   })
 }
 
