@@ -5,7 +5,7 @@ import { defaultState, type RootState } from '@/core/store'
 import { testAccount } from '@/platform/identity/testing'
 import HomePage from './HomePage.vue'
 import TermsOfService from './TermsOfService.vue'
-import { createMemoryHistory } from 'vue-router'
+import { createWebHistory, type RouterHistory } from 'vue-router'
 import { dispatchStart, launchStep, signedInStep, signedOutStep, takeLaunchStep, type StartDispatcher } from './start'
 import { createTestbed, type Testbed } from '@/core/testbed'
 
@@ -119,30 +119,61 @@ describe('a launch whose step the stored copy decides', () => {
     expect(launchStep(state, path)).toEqual(step)
   })
 
-  function launchAt(path: string, state: RootState) {
-    const history = createMemoryHistory()
-    history.replace(path)
+  /**
+   * The entries left in the session history by `write`, each as its URL and state, bottom first; positions
+   * count from the entry it found, as the history keeps the entries of every test.
+   */
+  function historyWrittenBy(write: () => void) {
+    window.history.replaceState(null, '', '/')
+    const found = window.history.length - 1
+    const entries: { url: string; state: unknown }[] = [{ url: '/', state: null }]
+    const { replaceState: replaceEntry, pushState: pushEntry } = window.history
+    const recorded = (push: boolean) => (state: unknown, unused: string, url?: string | URL | null) => {
+      ;(push ? pushEntry : replaceEntry).call(window.history, state, unused, url)
+      const { position, ...fields } = state as { position: number }
+      const entry = { url: new URL(String(url), window.location.href).pathname, state: { ...fields, position: position - found } }
+      if (push) entries.push(entry)
+      else entries[entries.length - 1] = entry
+    }
+    const replaceState = vi.spyOn(window.history, 'replaceState').mockImplementation(recorded(false))
+    const pushState = vi.spyOn(window.history, 'pushState').mockImplementation(recorded(true))
+    try {
+      write()
+    } finally {
+      replaceState.mockRestore()
+      pushState.mockRestore()
+    }
+    return entries
+  }
+
+  /** A launch at "/", where `historyWrittenBy` leaves the location. */
+  function launch(state: RootState) {
     const dispatched: string[] = []
     const store = { state, dispatch: (async (name: string) => void dispatched.push(name)) as StartDispatcher['store']['dispatch'] }
-    const taken = takeLaunchStep({ store, history, appapi: {} as StartDispatcher['appapi'] })
-    return { history, dispatched, taken }
+    const taken = takeLaunchStep({ store, appapi: {} as StartDispatcher['appapi'], history: window.history, location: window.location })
+    return { dispatched, taken }
   }
 
   it.each([
-    ['the device list', { self: { emailVerified: true } }, '/landing', '/home'],
-    ['the terms', { tos: null }, '/terms', '/terms'],
-  ])('leaves the history as the dispatcher would on its way to %s', (_case, records, path, beneath) => {
-    const { history, dispatched, taken } = launchAt('/', loaded(stateWith(records), 'getSelf', 'getMySettings'))
-    expect(taken).toBe(true)
-    expect(dispatched).toEqual(['getSelf', 'getMySettings'])
-    expect(history.location).toBe(path)
-    history.go(-1)
-    expect(history.location).toBe(beneath)
+    ['the device list', { self: { emailVerified: true } }, (own: RouterHistory) => (own.replace('/home'), own.push('/landing'))],
+    ['the terms', { tos: null }, (own: RouterHistory) => (own.replace('/home'), own.replace('/terms'))],
+  ])('leaves the history as the dispatcher would, in entries the router reads as its own, on its way to %s', (_case, records, asTheRouterWould) => {
+    const state = loaded(stateWith(records), 'getSelf', 'getMySettings')
+    const routerOwn = historyWrittenBy(() => {
+      const own = createWebHistory()
+      asTheRouterWould(own)
+      own.destroy()
+    })
+    let launched: ReturnType<typeof launch> | undefined
+    const entries = historyWrittenBy(() => (launched = launch(state)))
+    expect(launched).toEqual({ taken: true, dispatched: ['getSelf', 'getMySettings'] })
+    expect(entries).toEqual(routerOwn)
   })
 
   it('leaves a launch the stored copy cannot decide to the dispatcher, history untouched', () => {
-    const { history, dispatched, taken } = launchAt('/', stateWith())
-    expect([taken, dispatched, history.location]).toEqual([false, [], '/'])
+    let launched: ReturnType<typeof launch> | undefined
+    expect(historyWrittenBy(() => (launched = launch(stateWith())))).toEqual([{ url: '/', state: null }])
+    expect(launched).toEqual({ taken: false, dispatched: [] })
   })
 })
 

@@ -1,4 +1,4 @@
-import type { Router, RouterHistory } from 'vue-router'
+import type { Router } from 'vue-router'
 import type { ApiClient } from '@/core/api'
 import { loadedBefore, type RootState, type StoreAdapter } from '@/core/store'
 
@@ -57,20 +57,41 @@ export function launchStep(state: RootState, path: string): StartStep | null {
   return stored ? signedInStep(state) : null
 }
 
+/** The browser's session history and address, as the launch step reads and writes them. */
+export interface LaunchHistory {
+  history: Pick<History, 'length' | 'pushState' | 'replaceState'>
+  location: Pick<Location, 'pathname' | 'search' | 'hash'>
+}
+
+/**
+ * An entry as the router writes it in the session history (vue-router's `HistoryState`), so the router's web
+ * history reads the entries the launch step wrote as its own and builds on them.
+ */
+function routerHistoryState(back: string | null, current: string, forward: string | null, position: number, replaced: boolean) {
+  return { back, current, forward, replaced, position }
+}
+
 /**
  * Takes the launch step before the router starts when the stored copy decides it, as the dispatcher would:
  * its reloads begin, and the history reads as if "/home" had been shown first, so the router's first
  * navigation goes straight to the step. False when the launch is left to the dispatcher.
+ *
+ * It writes the entries itself, before the router's history exists: two writes where the router's history would
+ * make four and read the scroll position, which makes the browser lay out the empty page.
  */
-export function takeLaunchStep({ store, history, appapi }: Pick<StartDispatcher, 'store' | 'appapi'> & { history: RouterHistory }): boolean {
-  const step = launchStep(store.state, history.location)
+export function takeLaunchStep({ store, appapi, history, location }: Pick<StartDispatcher, 'store' | 'appapi'> & LaunchHistory): boolean {
+  const step = launchStep(store.state, location.pathname + location.search + location.hash)
   if (!step) return false
   if (store.state.session.user !== null) {
     void store.dispatch('getSelf', appapi)
     void store.dispatch('getMySettings', appapi)
   }
-  history.replace('/home')
-  if (step.push) history.push(step.path)
-  else history.replace(step.path)
+  const position = history.length - 1
+  if (step.push) {
+    history.replaceState(routerHistoryState(null, '/home', step.path, position, true), '', '/home')
+    history.pushState(routerHistoryState('/home', step.path, null, position + 1, false), '', step.path)
+  } else {
+    history.replaceState(routerHistoryState(null, step.path, null, position, true), '', step.path)
+  }
   return true
 }

@@ -54,18 +54,8 @@ export async function startApp(): Promise<void> {
   })
   setApiKeySource(() => store.state.session.credentials?.apiKey)
 
-  const history = createWebHistory()
-  const router = createAppRouter(store, history, CrashScreen)
   registerControls(app)
   app.provide(storeKey, store)
-  installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
-  installScreenAvailability(router, { network: platform.network, toast: platform.toast, signedIn: () => store.state.session.user !== null })
-
-  // Only phones are opened by links; the code that reads them waits for the first.
-  platform.lifecycle.on('appUrlOpen', (event) => {
-    import('./deep-links').then(({ openAppUrl }) => openAppUrl(router, event?.url)).catch((error: unknown) => log.warn('app url not opened', error))
-  })
-  installErrorHandler(app, router)
   window.addEventListener('unhandledrejection', (event) => log.error('ERROR', event.reason, 'unhandled rejection'))
 
   const push = startPush({ platform, store, api: appapi })
@@ -74,9 +64,18 @@ export async function startApp(): Promise<void> {
     push?.then((registration) => registration.permissionAndRegistration()).catch((error: unknown) => log.warn('push permission failed', error))
   })
 
-  // The dispatcher draws nothing: a launch whose step the stored copy decides skips drawing it.
+  // The dispatcher draws nothing: a launch whose step the stored copy decides skips drawing it. The router
+  // comes after that step, so its history starts from the entries the step wrote.
   await store.restored
-  app.provide(launchPassedHomeKey, takeLaunchStep({ store, history, appapi }))
+  app.provide(launchPassedHomeKey, takeLaunchStep({ store, appapi, history: window.history, location: window.location }))
+  const router = createAppRouter(store, createWebHistory(), CrashScreen)
+  installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
+  installScreenAvailability(router, { network: platform.network, toast: platform.toast, signedIn: () => store.state.session.user !== null })
+  // Only phones are opened by links; the code that reads them waits for the first.
+  platform.lifecycle.on('appUrlOpen', (event) => {
+    import('./deep-links').then(({ openAppUrl }) => openAppUrl(router, event?.url)).catch((error: unknown) => log.warn('app url not opened', error))
+  })
+  installErrorHandler(app, router)
   app.use(router)
   // A browser page adds its start script while it is read, so the script may run before the page's end is read.
   if (document.readyState === 'loading') await new Promise((resolve) => document.addEventListener('DOMContentLoaded', resolve, { once: true }))
