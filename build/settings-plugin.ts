@@ -1,9 +1,10 @@
 /**
- * Build-time use of the app's settings: the content-security policy written into index.html, and the
- * checks that keep a release build from shipping local-development settings.
+ * Build-time use of the app's settings: the settings the app reads, the content-security policy written into
+ * index.html, and the checks that keep a release build from shipping local-development settings.
  */
 import { createHash } from 'node:crypto'
-import type { Plugin } from 'vite'
+import { resolve } from 'node:path'
+import { loadEnv, type Plugin } from 'vite'
 import { isLoopbackUrl, resolveSettings, type BuildEnv, type Settings } from '../src/core/settings.ts'
 
 /** "web": the page served to desktop browsers; "phone": the assets Capacitor bundles into the app. */
@@ -50,6 +51,21 @@ export function releaseProblem(env: BuildEnv, mode: string): string | null {
   if (isLoopbackUrl(settings.controllerBaseUrl))
     return `VITE_CONTROLLER_BASE_URL is ${settings.controllerBaseUrl}, on this machine, in a release build for ${settings.serviceBaseUrl}`
   return null
+}
+
+/**
+ * The app's settings as this build's environment gives them, as `__APP_SETTINGS__`, for the app, its development
+ * server and its unit tests alike: the app reads the result rather than parsing its addresses as it starts, and
+ * only the settings' own variables of the environment reach it.
+ */
+export function appSettings(): Plugin {
+  return {
+    name: 'kelvora-app-settings',
+    config(config, { mode }) {
+      const env = loadEnv(mode, resolve(config.root ?? '', typeof config.envDir === 'string' ? config.envDir : ''), 'VITE_') as BuildEnv
+      return { define: { __APP_SETTINGS__: JSON.stringify(resolveSettings(env)) } }
+    },
+  }
 }
 
 export function buildSettings(target: BuildTarget = 'web'): Plugin {

@@ -1,6 +1,6 @@
 /**
- * The build settings and their defaults, apart from `import.meta.env` so the build itself (the
- * content-security policy, the release checks) works them out exactly as the app does.
+ * The build settings and their defaults. The build works them out from its environment, once, for the app
+ * (which reads the result as its config), the content-security policy and the release checks alike.
  * The defaults point at the local stand-in service, so a plain build runs on a developer's machine.
  */
 
