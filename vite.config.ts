@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { buildDefines } from './build/defines.ts'
 import { eagerStartUpCompile } from './build/eager-compile-plugin.ts'
-import { appSettings, buildSettings } from './build/settings-plugin.ts'
+import { buildSettings } from './build/settings-plugin.ts'
 import { startScripts } from './build/start-scripts-plugin.ts'
 import { zoneNames } from './build/zone-names-plugin.ts'
 
@@ -35,7 +35,6 @@ export default defineConfig({
     vue(),
     VitePWA(pwaOptions),
     startScripts({ target: buildTarget, signedInStart: SIGNED_IN_START, signedInPreloads: ['src/core/store/actions.ts'] }),
-    appSettings(),
     buildSettings(buildTarget),
     zoneNames(),
     eagerStartUpCompile([SIGNED_IN_START]),

@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './vite.config'
 import { buildDefines } from './build/defines.ts'
 import { zoneNames } from './build/zone-names-plugin.ts'
-import { appSettings } from './build/settings-plugin.ts'
+import { buildSettings } from './build/settings-plugin.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -13,7 +13,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue(), VitePWA(pwaOptions), zoneNames(), appSettings()],
+        plugins: [vue(), VitePWA(pwaOptions), zoneNames(), buildSettings()],
         define: buildDefines,
         resolve: { alias },
         test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/test-setup.ts'] },

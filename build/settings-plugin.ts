@@ -54,42 +54,37 @@ export function releaseProblem(env: BuildEnv, mode: string): string | null {
 }
 
 /**
- * The app's settings as this build's environment gives them, as `__APP_SETTINGS__`, for the app, its development
- * server and its unit tests alike: the app reads the result rather than parsing its addresses as it starts, and
- * only the settings' own variables of the environment reach it.
+ * The app's settings as this build's environment gives them, worked out once: the app, its development server
+ * and its unit tests read them as `__APP_SETTINGS__` (only the settings' own variables of the environment reach
+ * the app, and it parses no address as it starts); a build also writes its content-security policy from them.
  */
-export function appSettings(): Plugin {
-  return {
-    name: 'kelvora-app-settings',
-    config(config, { mode }) {
-      const env = loadEnv(mode, resolve(config.root ?? '', typeof config.envDir === 'string' ? config.envDir : ''), 'VITE_') as BuildEnv
-      return { define: { __APP_SETTINGS__: JSON.stringify(resolveSettings(env)) } }
-    },
-  }
-}
-
 export function buildSettings(target: BuildTarget = 'web'): Plugin {
   let settings: Settings
+  let building = false
   return {
     name: 'kelvora-build-settings',
-    // The development server injects styles and its client inline, so the policy belongs to builds only.
-    apply: 'build',
-    configResolved(config) {
-      const env = config.env as BuildEnv
-      const problem = releaseProblem(env, config.mode)
+    config(config, { command, mode }) {
+      const env = loadEnv(mode, resolve(config.root ?? '', config.envDir || ''), 'VITE_') as BuildEnv
+      building = command === 'build'
+      const problem = building ? releaseProblem(env, mode) : null
       if (problem) throw new Error(`Refusing to build: ${problem}`)
       settings = resolveSettings(env)
+      return { define: { __APP_SETTINGS__: JSON.stringify(settings) } }
     },
-    // Last, so that it sees the inline scripts the other plugins add.
+    // Last, so that it sees the inline scripts the other plugins add. The development server injects styles and
+    // its client inline, so the policy belongs to builds only.
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings, target, inlineScriptSources(html)) },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler: (html) =>
+        building
+          ? [
+              {
+                tag: 'meta',
+                attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings, target, inlineScriptSources(html)) },
+                injectTo: 'head-prepend',
+              },
+            ]
+          : html,
     },
   }
 }

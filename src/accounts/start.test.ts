@@ -123,7 +123,7 @@ describe('a launch whose step the stored copy decides', () => {
    * The entries left in the session history by `write`, each as its URL and state, bottom first; positions
    * count from the entry it found, as the history keeps the entries of every test.
    */
-  function historyWrittenBy(write: () => void) {
+  function historyWrittenBy<T>(write: () => T) {
     window.history.replaceState(null, '', '/')
     const found = window.history.length - 1
     const entries: { url: string; state: unknown }[] = [{ url: '/', state: null }]
@@ -138,12 +138,11 @@ describe('a launch whose step the stored copy decides', () => {
     const replaceState = vi.spyOn(window.history, 'replaceState').mockImplementation(recorded(false))
     const pushState = vi.spyOn(window.history, 'pushState').mockImplementation(recorded(true))
     try {
-      write()
+      return { result: write(), entries }
     } finally {
       replaceState.mockRestore()
       pushState.mockRestore()
     }
-    return entries
   }
 
   /** A launch at "/", where `historyWrittenBy` leaves the location. */
@@ -164,16 +163,13 @@ describe('a launch whose step the stored copy decides', () => {
       asTheRouterWould(own)
       own.destroy()
     })
-    let launched: ReturnType<typeof launch> | undefined
-    const entries = historyWrittenBy(() => (launched = launch(state)))
-    expect(launched).toEqual({ taken: true, dispatched: ['getSelf', 'getMySettings'] })
-    expect(entries).toEqual(routerOwn)
+    const launched = historyWrittenBy(() => launch(state))
+    expect(launched.result).toEqual({ taken: true, dispatched: ['getSelf', 'getMySettings'] })
+    expect(launched.entries).toEqual(routerOwn.entries)
   })
 
   it('leaves a launch the stored copy cannot decide to the dispatcher, history untouched', () => {
-    let launched: ReturnType<typeof launch> | undefined
-    expect(historyWrittenBy(() => (launched = launch(stateWith())))).toEqual([{ url: '/', state: null }])
-    expect(launched).toEqual({ taken: false, dispatched: [] })
+    expect(historyWrittenBy(() => launch(stateWith()))).toEqual({ result: { taken: false, dispatched: [] }, entries: [{ url: '/', state: null }] })
   })
 })
 

@@ -67,8 +67,12 @@ export interface LaunchHistory {
  * An entry as the router writes it in the session history (vue-router's `HistoryState`), so the router's web
  * history reads the entries the launch step wrote as its own and builds on them.
  */
-function routerHistoryState(back: string | null, current: string, forward: string | null, position: number, replaced: boolean) {
-  return { back, current, forward, replaced, position }
+interface RouterHistoryEntry {
+  back: string | null
+  current: string
+  forward: string | null
+  replaced: boolean
+  position: number
 }
 
 /**
@@ -88,10 +92,13 @@ export function takeLaunchStep({ store, appapi, history, location }: Pick<StartD
   }
   const position = history.length - 1
   if (step.push) {
-    history.replaceState(routerHistoryState(null, '/home', step.path, position, true), '', '/home')
-    history.pushState(routerHistoryState('/home', step.path, null, position + 1, false), '', step.path)
+    const home: RouterHistoryEntry = { back: null, current: '/home', forward: step.path, replaced: true, position }
+    const shown: RouterHistoryEntry = { back: '/home', current: step.path, forward: null, replaced: false, position: position + 1 }
+    history.replaceState(home, '', home.current)
+    history.pushState(shown, '', shown.current)
   } else {
-    history.replaceState(routerHistoryState(null, step.path, null, position, true), '', step.path)
+    const shown: RouterHistoryEntry = { back: null, current: step.path, forward: null, replaced: true, position }
+    history.replaceState(shown, '', shown.current)
   }
   return true
 }
