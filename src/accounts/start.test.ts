@@ -119,14 +119,19 @@ describe('a launch whose step the stored copy decides', () => {
     expect(launchStep(state, path)).toEqual(step)
   })
 
+  interface Entry {
+    url: string
+    state: unknown
+  }
+
   /**
-   * The entries left in the session history by `write`, each as its URL and state, bottom first; positions
-   * count from the entry it found, as the history keeps the entries of every test.
+   * The entries left in the session history by `write` (which sees them as they are written), each as its URL and
+   * state, bottom first; positions count from the entry it found, as the history keeps the entries of every test.
    */
-  function historyWrittenBy<T>(write: () => T) {
+  async function historyWrittenBy<T>(write: (entries: readonly Entry[]) => T | Promise<T>) {
     window.history.replaceState(null, '', '/')
     const found = window.history.length - 1
-    const entries: { url: string; state: unknown }[] = [{ url: '/', state: null }]
+    const entries: Entry[] = [{ url: '/', state: null }]
     const { replaceState: replaceEntry, pushState: pushEntry } = window.history
     const recorded = (push: boolean) => (state: unknown, unused: string, url?: string | URL | null) => {
       ;(push ? pushEntry : replaceEntry).call(window.history, state, unused, url)
@@ -138,38 +143,65 @@ describe('a launch whose step the stored copy decides', () => {
     const replaceState = vi.spyOn(window.history, 'replaceState').mockImplementation(recorded(false))
     const pushState = vi.spyOn(window.history, 'pushState').mockImplementation(recorded(true))
     try {
-      return { result: write(), entries }
+      return { result: await write(entries), entries }
     } finally {
       replaceState.mockRestore()
       pushState.mockRestore()
     }
   }
 
-  /** A launch at "/", where `historyWrittenBy` leaves the location. */
+  /** A launch at "/", where `historyWrittenBy` leaves the location; `draw` stands for the first screen being drawn. */
   function launch(state: RootState) {
     const dispatched: string[] = []
     const store = { state, dispatch: (async (name: string) => void dispatched.push(name)) as StartDispatcher['store']['dispatch'] }
-    const taken = takeLaunchStep({ store, appapi: {} as StartDispatcher['appapi'], history: window.history, location: window.location })
-    return { dispatched, taken }
+    let drawn!: () => void
+    const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve))
+    const taken = takeLaunchStep({ store, appapi: {} as StartDispatcher['appapi'], history: window.history, location: window.location, firstScreenDrawn })
+    return { dispatched, taken, draw: () => (drawn(), flushPromises()) }
   }
 
   it.each([
     ['the device list', { self: { emailVerified: true } }, (own: RouterHistory) => (own.replace('/home'), own.push('/landing'))],
     ['the terms', { tos: null }, (own: RouterHistory) => (own.replace('/home'), own.replace('/terms'))],
-  ])('leaves the history as the dispatcher would, in entries the router reads as its own, on its way to %s', (_case, records, asTheRouterWould) => {
+  ])('leaves the history as the dispatcher would, in entries the router reads as its own, on its way to %s', async (_case, records, asTheRouterWould) => {
     const state = loaded(stateWith(records), 'getSelf', 'getMySettings')
-    const routerOwn = historyWrittenBy(() => {
+    const routerOwn = await historyWrittenBy(() => {
       const own = createWebHistory()
       asTheRouterWould(own)
       own.destroy()
     })
-    const launched = historyWrittenBy(() => launch(state))
-    expect(launched.result).toEqual({ taken: true, dispatched: ['getSelf', 'getMySettings'] })
+    const launched = await historyWrittenBy(async (entries) => {
+      const { dispatched, taken, draw } = launch(state)
+      // Until the first screen is drawn, only the step's own entry, as the router will find it in the end.
+      const beforeDrawn = { entries: [...entries], dispatched: [...dispatched] }
+      await draw()
+      return { taken, dispatched, beforeDrawn }
+    })
+    expect(launched.result).toEqual({
+      taken: true,
+      dispatched: ['getSelf', 'getMySettings'],
+      beforeDrawn: { entries: [routerOwn.entries.at(-1)], dispatched: [] },
+    })
     expect(launched.entries).toEqual(routerOwn.entries)
   })
 
-  it('leaves a launch the stored copy cannot decide to the dispatcher, history untouched', () => {
-    expect(historyWrittenBy(() => launch(stateWith()))).toEqual({ result: { taken: false, dispatched: [] }, entries: [{ url: '/', state: null }] })
+  it('puts nothing beneath an entry a navigation has built on before the first screen is drawn', async () => {
+    const state = loaded(stateWith({ self: { emailVerified: true } }), 'getSelf', 'getMySettings')
+    const { entries } = await historyWrittenBy(async () => {
+      const { draw } = launch(state)
+      window.history.pushState({ current: '/pairing' }, '', '/pairing')
+      await draw()
+    })
+    expect(entries.map(({ url }) => url)).toEqual(['/landing', '/pairing'])
+  })
+
+  it('leaves a launch the stored copy cannot decide to the dispatcher, history untouched', async () => {
+    const launched = await historyWrittenBy(async () => {
+      const { taken, dispatched, draw } = launch(stateWith())
+      await draw()
+      return { taken, dispatched }
+    })
+    expect(launched).toEqual({ result: { taken: false, dispatched: [] }, entries: [{ url: '/', state: null }] })
   })
 })
 

@@ -59,7 +59,7 @@ export function launchStep(state: RootState, path: string): StartStep | null {
 
 /** The browser's session history and address, as the launch step reads and writes them. */
 export interface LaunchHistory {
-  history: Pick<History, 'length' | 'pushState' | 'replaceState'>
+  history: Pick<History, 'length' | 'state' | 'pushState' | 'replaceState'>
   location: Pick<Location, 'pathname' | 'search' | 'hash'>
 }
 
@@ -75,30 +75,40 @@ interface RouterHistoryEntry {
   position: number
 }
 
+export interface LaunchStepDependencies extends Pick<StartDispatcher, 'store' | 'appapi'>, LaunchHistory {
+  /** Settles once the first screen is drawn: what the step does not need for it waits until then. */
+  firstScreenDrawn: Promise<void>
+}
+
 /**
  * Takes the launch step before the router starts when the stored copy decides it, as the dispatcher would:
- * its reloads begin, and the history reads as if "/home" had been shown first, so the router's first
- * navigation goes straight to the step. False when the launch is left to the dispatcher.
+ * the history reads as if "/home" had been shown first, so the router's first navigation goes straight to the
+ * step, and its reloads begin. False when the launch is left to the dispatcher.
  *
- * It writes the entries itself, before the router's history exists: two writes where the router's history would
- * make four and read the scroll position, which makes the browser lay out the empty page.
+ * Before the first screen it writes one entry, the step's own, which already names "/home" beneath it and the
+ * place it will hold: the router's history starts from it. The "/home" entry itself is put beneath once the
+ * screen is drawn, as are the reloads (they would wait for it anyway), whose code then need not come first.
  */
-export function takeLaunchStep({ store, appapi, history, location }: Pick<StartDispatcher, 'store' | 'appapi'> & LaunchHistory): boolean {
+export function takeLaunchStep({ store, appapi, history, location, firstScreenDrawn }: LaunchStepDependencies): boolean {
   const step = launchStep(store.state, location.pathname + location.search + location.hash)
   if (!step) return false
-  if (store.state.session.user !== null) {
-    void store.dispatch('getSelf', appapi)
-    void store.dispatch('getMySettings', appapi)
-  }
   const position = history.length - 1
-  if (step.push) {
-    const home: RouterHistoryEntry = { back: null, current: '/home', forward: step.path, replaced: true, position }
-    const shown: RouterHistoryEntry = { back: '/home', current: step.path, forward: null, replaced: false, position: position + 1 }
-    history.replaceState(home, '', home.current)
-    history.pushState(shown, '', shown.current)
-  } else {
-    const shown: RouterHistoryEntry = { back: null, current: step.path, forward: null, replaced: true, position }
-    history.replaceState(shown, '', shown.current)
-  }
+  const shown: RouterHistoryEntry = step.push
+    ? { back: '/home', current: step.path, forward: null, replaced: false, position: position + 1 }
+    : { back: null, current: step.path, forward: null, replaced: true, position }
+  history.replaceState(shown, '', shown.current)
+  void firstScreenDrawn.then(() => {
+    // Only while the step's entry is still the last one: a navigation since then has built on it.
+    const stillShown = history.length === position + 1 && (history.state as Partial<RouterHistoryEntry> | null)?.current === shown.current
+    if (step.push && stillShown) {
+      const home: RouterHistoryEntry = { back: null, current: '/home', forward: step.path, replaced: true, position }
+      history.replaceState(home, '', home.current)
+      history.pushState(shown, '', shown.current)
+    }
+    if (store.state.session.user !== null) {
+      void store.dispatch('getSelf', appapi)
+      void store.dispatch('getMySettings', appapi)
+    }
+  })
   return true
 }

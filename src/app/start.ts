@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createWebHistory } from 'vue-router'
 import { appapi, authapi, loadExchange, setApiKeySource } from '@/core/api'
 import { createAppStore, loadActions, storeKey } from '@/core/store'
-import { createAppRouter, firstScreenShown, installGuards } from '@/core/navigation'
+import { createAppRouter, firstScreenShown, historyOnWrittenEntry, installGuards } from '@/core/navigation'
 import { log } from '@/core/log'
 import { afterNextPaint } from '@/core/paint'
 import { loadMoreGlyphs, registerControls } from '@/controls'
@@ -65,10 +65,11 @@ export async function startApp(): Promise<void> {
   })
 
   // The dispatcher draws nothing: a launch whose step the stored copy decides skips drawing it. The router
-  // comes after that step, so its history starts from the entries the step wrote.
+  // comes after that step, so its history starts from the entry the step wrote, and leaves it as written.
   await store.restored
-  app.provide(launchPassedHomeKey, takeLaunchStep({ store, appapi, history: window.history, location: window.location }))
-  const router = createAppRouter(store, createWebHistory(), CrashScreen)
+  const launchStepTaken = takeLaunchStep({ store, appapi, history: window.history, location: window.location, firstScreenDrawn: firstScreen })
+  app.provide(launchPassedHomeKey, launchStepTaken)
+  const router = createAppRouter(store, launchStepTaken ? historyOnWrittenEntry() : createWebHistory(), CrashScreen)
   installGuards(router, { store, clients: [appapi, authapi], platformName: platform.name })
   installScreenAvailability(router, { network: platform.network, toast: platform.toast, signedIn: () => store.state.session.user !== null })
   // Only phones are opened by links; the code that reads them waits for the first.

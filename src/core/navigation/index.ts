@@ -1,6 +1,6 @@
 export type { RouteName } from './meta'
 export { createRoutes, type AppRouteRecord } from './routes'
-export { createAppRouter, firstScreenShown, routerPush, routerReplace, routeNameOf, type AppLocation } from './router'
+export { createAppRouter, firstScreenShown, historyOnWrittenEntry, routerPush, routerReplace, routeNameOf, type AppLocation } from './router'
 export { installGuards, type GuardDependencies } from './guards'
 export { chooseTransition, logTransition, type TransitionContext, type TransitionName } from './transitions'
 export { setShowUpButton, useRouteFlags } from './flags'

@@ -19,6 +19,22 @@ import { createRoutes } from './routes'
  */
 export const scrollBehavior: RouterScrollBehavior = (_to, from) => (from === START_LOCATION ? false : { top: 0 })
 
+/**
+ * The web history of a launch whose entry the launch step has written as the router's first navigation would
+ * leave it: that navigation's rewrite of the same entry, and of the stored scroll positions, is left out.
+ */
+export function historyOnWrittenEntry(): RouterHistory {
+  const history = createWebHistory()
+  const replace = history.replace
+  let first = true
+  history.replace = (to, data) => {
+    const unchanged = first && to === history.location && data === undefined
+    first = false
+    if (!unchanged) replace(to, data)
+  }
+  return history
+}
+
 /** The router with the app's route table; the store is read by the pairing-code link. */
 /** `crashScreen`: the crash screen start-up ships in the entry chunk (see `createRoutes`). */
 export function createAppRouter(store: StoreAdapter, history: RouterHistory = createWebHistory(), crashScreen?: RouteComponent): Router {
