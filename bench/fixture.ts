@@ -4,6 +4,7 @@
  * serves the app; and the local storage of a signed-in relaunch (the app's documents after one full load, by
  * a user who has seen the device list's first-use tips).
  */
+import './production-build'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

@@ -4,6 +4,7 @@
  * browser context), and the page's JavaScript heap once they are, after a garbage collection.
  * Targets: at most 3000 ms and 150 MB.
  */
+import './production-build'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

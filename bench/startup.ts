@@ -5,6 +5,7 @@
  * gzipped JavaScript loaded by then, for a launch at "/" (the start dispatcher) and straight at "/landing".
  * Target: at most 200 ms, whatever the service's delay.
  */
+import './production-build'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
