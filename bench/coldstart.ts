@@ -1,14 +1,15 @@
 /**
  * A cold signed-in start ("/" → the start dispatcher → the device list, controllers cached, nothing in the
  * HTTP cache) against the bare Vue page, in one run: CPU slowed 4×, the service answering 2000 ms late.
- * Median time from navigation start to the first card painted, runs interleaved (BENCH_RUNS of each, 21
- * unless set). Target: app ≤ 1.3 × bare.
+ * Median time from navigation start to the first card painted, runs interleaved (BENCH_RUNS of each, 41
+ * unless set: both pages' times move with the machine from minute to minute, and at 21 runs their ratio still
+ * moved by about 0.07 from one run of the bench to the next). Target: app ≤ 1.3 × bare.
  */
 import type { Browser } from 'playwright-core'
 import { launchChromium, median } from './browser'
 import { FIRST_CARD, setServiceLatency, startFixture, watchFirstPaint, type StartFixture } from './fixture'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 21)
+const RUNS = Number(process.env.BENCH_RUNS ?? 41)
 const CPU_SLOWDOWN = 4
 const LATENCY_MS = 2000
 const TARGET_RATIO = 1.3
