@@ -34,7 +34,7 @@ export default defineConfig({
   plugins: [
     vue(),
     VitePWA(pwaOptions),
-    startScripts({ target: buildTarget, signedInStart: SIGNED_IN_START }),
+    startScripts({ target: buildTarget, signedInStart: SIGNED_IN_START, signedInPreloads: ['src/core/store/actions.ts'] }),
     buildSettings(buildTarget),
     zoneNames(),
     eagerStartUpCompile([SIGNED_IN_START]),

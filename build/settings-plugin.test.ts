@@ -99,7 +99,7 @@ describe('the build', { timeout: 60_000 }, () => {
     for (const file of starts) expect(inlineScript).toContain(`"/${file}"`)
     expect(page).not.toMatch(/<script type="module"/)
     // The engine reads the compile hint only as the very first line, above the build's own preload table. The
-    // files each start runs carry it, and the page names them all.
+    // files each start runs carry it; the page names them all, with the store's actions, which do not run at once.
     const named = [...page.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)"/g), ...inlineScript.matchAll(/"\/(assets\/[^"]+\.js)"/g)].map(
       (m) => m[1],
     )

@@ -27,7 +27,7 @@ const page = `<head>
   </head>`
 
 function pageFor(target: 'web' | 'phone'): string {
-  const plugin = startScripts({ target, signedInStart: 'src/first.ts' })
+  const plugin = startScripts({ target, signedInStart: 'src/first.ts', signedInPreloads: ['src/actions.ts'] })
   ;(plugin.configResolved as (config: { base: string }) => void)({ base: '/' })
   const { handler } = plugin.transformIndexHtml as { handler: (html: string, context: IndexHtmlTransformContext) => string }
   return handler(page, { bundle, chunk: bundle['assets/index.js'] } as unknown as IndexHtmlTransformContext)
@@ -48,10 +48,10 @@ describe('the start scripts', () => {
 
   it('gives a browser page one inline script in place of the entry, before the style sheet', () => {
     const html = pageFor('web')
-    // The signed-in start fetches what its script imports; nothing else, not even the chunks it loads next.
+    // The signed-in start also fetches the preloaded chunk and what it imports; nothing else.
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index.js">')
-    expect(html).toContain('"modulePreloads":["/assets/runtime.js"]')
-    for (const later of ['actions.js', 'endpoints.js', 'Other.js']) expect(html).not.toContain(later)
+    expect(html).toContain('"modulePreloads":["/assets/runtime.js","/assets/actions.js","/assets/endpoints.js"]')
+    expect(html).not.toContain('Other.js')
     expect(html).not.toContain('src="/assets/index.js"')
     expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('/assets/vue.js'))
     expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('rel="stylesheet"'))

@@ -46,13 +46,22 @@ export function startScript(signedIn: StartFiles, signedOut: StartFiles): string
  * The signed-in start draws the device list at once, and the sign-in page never does, so the device list is not
  * in the entry: a signed-in start's script is the chunk of `signedInStart`, which holds or imports its first
  * screens. It imports the entry, so the browser runs them together before the first screen, with no round trip
- * between them. The store's actions are not among its files: nothing is dispatched until the first screen is drawn.
+ * between them. The page also preloads `signedInPreloads` (the store's actions, which the first screens dispatch
+ * to once they are drawn), so that a connection lost in that moment does not leave the screens without them.
  *
  * A browser page picks its start while it is read, by whether local storage holds a session; the sign-in page's
  * script is the entry. The phone apps keep the session in the keystore, where the page cannot look, and read
  * their files from the device: their page always takes the signed-in start.
  */
-export function startScripts({ target, signedInStart }: { target: 'web' | 'phone'; signedInStart: string }): Plugin {
+export function startScripts({
+  target,
+  signedInStart,
+  signedInPreloads = [],
+}: {
+  target: 'web' | 'phone'
+  signedInStart: string
+  signedInPreloads?: string[]
+}): Plugin {
   let base = '/'
   return {
     name: 'kelvora-start-scripts',
@@ -70,6 +79,10 @@ export function startScripts({ target, signedInStart }: { target: 'web' | 'phone
         if (!firstScreens.imports.includes(entry.fileName)) throw new Error(`The chunk of ${signedInStart} must import the entry ${entry.fileName}`)
         const url = (file: string) => `${base}${file}`
         const signedIn = startFilesOf(chunks, firstScreens, url)
+        for (const source of signedInPreloads) {
+          const { script, modulePreloads } = startFilesOf(chunks, chunkOf(chunks, source), url)
+          for (const href of [script, ...modulePreloads]) if (!signedIn.modulePreloads.includes(href)) signedIn.modulePreloads.push(href)
+        }
         // Both starts run the entry: the page names it for the browser to fetch as soon as it reads the page.
         const entryScript = `<script type="module" crossorigin src="${url(entry.fileName)}"></script>`
         if (!html.includes(entryScript)) throw new Error(`The page has no script tag for ${entry.fileName}`)
