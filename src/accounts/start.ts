@@ -87,7 +87,7 @@ export interface LaunchStepDependencies extends Pick<StartDispatcher, 'store' | 
  *
  * Before the first screen it writes one entry, the step's own, which already names "/home" beneath it and the
  * place it will hold: the router's history starts from it. The "/home" entry itself is put beneath once the
- * screen is drawn, as are the reloads (they would wait for it anyway), whose code then need not come first.
+ * screen is drawn, and the reloads are dispatched then (the store holds them until then anyway).
  */
 export function takeLaunchStep({ store, appapi, history, location, firstScreenDrawn }: LaunchStepDependencies): boolean {
   const step = launchStep(store.state, location.pathname + location.search + location.hash)
@@ -97,10 +97,10 @@ export function takeLaunchStep({ store, appapi, history, location, firstScreenDr
     ? { back: '/home', current: step.path, forward: null, replaced: false, position: position + 1 }
     : { back: null, current: step.path, forward: null, replaced: true, position }
   history.replaceState(shown, '', shown.current)
+  // Only while the step's entry is still the last one: a navigation since then has built on it.
+  const stillShown = () => history.length === position + 1 && (history.state as Partial<RouterHistoryEntry> | null)?.current === shown.current
   void firstScreenDrawn.then(() => {
-    // Only while the step's entry is still the last one: a navigation since then has built on it.
-    const stillShown = history.length === position + 1 && (history.state as Partial<RouterHistoryEntry> | null)?.current === shown.current
-    if (step.push && stillShown) {
+    if (step.push && stillShown()) {
       const home: RouterHistoryEntry = { back: null, current: '/home', forward: step.path, replaced: true, position }
       history.replaceState(home, '', home.current)
       history.pushState(shown, '', shown.current)
