@@ -79,6 +79,26 @@ describe('navigation', () => {
       await page.close()
     })
 
+    it('a relaunch at "/" that the stored copy decides shows the device list with "/home" beneath it', async () => {
+      const first = await open('/landing')
+      await deviceCards(first).first().waitFor()
+      await first.waitForLoadState('networkidle')
+      await first.close()
+      const page = await open('/')
+      await page.waitForURL((url) => url.pathname === '/landing')
+      await deviceCards(page).first().waitFor()
+      // The entry beneath is written once the list is drawn.
+      const stepEntry = () => page.evaluate(() => ({ state: history.state as { back?: string; position?: number } | null, last: history.length - 1 }))
+      await page.waitForFunction(() => history.state?.back === '/home' && history.state.position === history.length - 1)
+      const { last } = await stepEntry()
+      await page.goBack()
+      // The dispatcher at "/home" routes on to the list again, in place of the entry left.
+      await page.waitForURL((url) => url.pathname === '/landing')
+      await deviceCards(page).first().waitFor()
+      expect(await stepEntry()).toEqual({ state: expect.objectContaining({ back: '/home', position: last }), last })
+      await page.close()
+    })
+
     it('goes back through the history after an in-app navigation', async () => {
       const page = await open('/landing')
       await deviceCards(page).first().click()
