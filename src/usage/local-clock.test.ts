@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon'
 import { describe, expect, it } from 'vitest'
-import { LocalClock, serviceTimeOf } from './local-clock'
+import { dayNumberOf, LocalClock, serviceTimeOf } from './local-clock'
 
 describe('LocalClock', () => {
   const wall = (zone: string, timestamp: string) => {
@@ -67,21 +67,28 @@ describe('serviceTimeOf', () => {
 describe('LocalClock.at', () => {
   const byLuxon = (zone: string, ms: number) => {
     const wall = DateTime.fromMillis(ms, { zone })
-    return { year: wall.year, month: wall.month, day: wall.day, weekday: wall.weekday % 7, secondOfDay: wall.hour * 3600 + wall.minute * 60 + wall.second }
+    return {
+      dayNumber: dayNumberOf(wall),
+      year: wall.year,
+      month: wall.month,
+      day: wall.day,
+      weekday: wall.weekday % 7,
+      secondOfDay: wall.hour * 3600 + wall.minute * 60 + wall.second,
+    }
   }
   const disagreements = (zone: string, from: number, to: number, step: number) => {
     const clock = new LocalClock(zone)
     const found: string[] = []
     for (let ms = from; ms < to; ms += step) {
-      const { year, month, day, weekday, secondOfDay } = clock.at(ms)
-      const read = JSON.stringify({ year, month, day, weekday, secondOfDay })
+      const { dayNumber, year, month, day, weekday, secondOfDay } = clock.at(ms)
+      const read = JSON.stringify({ dayNumber, year, month, day, weekday, secondOfDay })
       const expected = JSON.stringify(byLuxon(zone, ms))
       if (read !== expected) found.push(`${new Date(ms).toISOString()}: ${read}, not ${expected}`)
     }
     return found.slice(0, 5)
   }
 
-  it.each(['UTC', 'America/Denver', 'Asia/Kolkata', 'Pacific/Kiritimati'])('agrees with the date library in %s from 1600 to 2400', (zone) => {
+  it.each(['UTC', 'America/Denver', 'Asia/Kolkata', 'Pacific/Kiritimati'])('agrees with the date library and dayNumberOf in %s from 1600 to 2400', (zone) => {
     // A step of no whole number of hours or days visits every time of day and every weekday.
     expect(disagreements(zone, Date.UTC(1600, 0, 1), Date.UTC(2400, 0, 1), 86_400_000 * 37 + 3_600_000 * 5 + 60_000 * 7)).toEqual([])
   })

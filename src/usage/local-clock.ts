@@ -100,7 +100,7 @@ export class LocalClock {
 
 /** The local calendar day of a date-time, in the same count as `LocalMoment.dayNumber`. */
 export function dayNumberOf(date: DateTime): number {
-  return Math.round(Date.UTC(date.year, date.month - 1, date.day) / DAY_MS)
+  return daysFromCivil(date.year, date.month, date.day)
 }
 
 const DASH = 0x2d
